@@ -1,0 +1,65 @@
+// Runs every browser journey in e2e/journeys, in file order, against one
+// export of the app. Usage: tsx e2e/run.ts [name-filter]
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { OUT_DIR, VIEWPORT, launchBrowser, prepare, type Journey, type JourneyContext } from './harness';
+
+async function main() {
+  const filter = process.argv[2];
+  const dir = path.join(__dirname, 'journeys');
+  const journeys: Journey[] = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts'))
+    .sort()
+    .flatMap((f) => (require(path.join(dir, f)) as { journeys: Journey[] }).journeys)
+    .filter((j) => !filter || j.name.includes(filter));
+
+  const { server, cleanup } = await prepare();
+  const browser = await launchBrowser();
+  let failed = 0;
+  try {
+    for (const journey of journeys) {
+      const pages: import('playwright-core').Page[] = [];
+      const ctx: JourneyContext = {
+        browser,
+        server,
+        async newPage() {
+          const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
+          const page = await context.newPage();
+          pages.push(page);
+          await page.goto(`${server.origin}/`);
+          return page;
+        },
+        async shot(page, name) {
+          const file = path.join(OUT_DIR, `${name}.png`);
+          await page.screenshot({ path: file });
+          return file;
+        },
+      };
+      const started = Date.now();
+      try {
+        await journey.run(ctx);
+        console.log(`  ✓ ${journey.name} (${Date.now() - started} ms)`);
+      } catch (error) {
+        failed++;
+        console.log(`  ✗ ${journey.name}`);
+        console.log(error instanceof Error ? error.stack : error);
+        for (const [i, page] of pages.entries()) {
+          await page
+            .screenshot({ path: path.join(OUT_DIR, `FAILED-${journey.name.replace(/\W+/g, '_')}-${i}.png`) })
+            .catch(() => undefined);
+        }
+      } finally {
+        for (const page of pages) await page.context().close().catch(() => undefined);
+        await server.start().catch(() => undefined); // a journey may have stopped it
+      }
+    }
+  } finally {
+    await browser.close();
+    await cleanup();
+  }
+  console.log(`${journeys.length - failed} of ${journeys.length} journeys passed`);
+  process.exit(failed ? 1 : 0);
+}
+
+void main();
