@@ -3,7 +3,14 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { OUT_DIR, VIEWPORT, launchBrowser, prepare, type Journey, type JourneyContext } from './harness';
+import {
+  OUT_DIR,
+  VIEWPORT,
+  launchBrowser,
+  prepare,
+  type Journey,
+  type JourneyContext,
+} from './harness';
 
 async function main() {
   const filter = process.argv[2];
@@ -11,6 +18,7 @@ async function main() {
   const journeys: Journey[] = readdirSync(dir)
     .filter((f) => f.endsWith('.ts'))
     .sort()
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     .flatMap((f) => (require(path.join(dir, f)) as { journeys: Journey[] }).journeys)
     .filter((j) => !filter || j.name.includes(filter));
 
@@ -46,11 +54,17 @@ async function main() {
         console.log(error instanceof Error ? error.stack : error);
         for (const [i, page] of pages.entries()) {
           await page
-            .screenshot({ path: path.join(OUT_DIR, `FAILED-${journey.name.replace(/\W+/g, '_')}-${i}.png`) })
+            .screenshot({
+              path: path.join(OUT_DIR, `FAILED-${journey.name.replace(/\W+/g, '_')}-${i}.png`),
+            })
             .catch(() => undefined);
         }
       } finally {
-        for (const page of pages) await page.context().close().catch(() => undefined);
+        for (const page of pages)
+          await page
+            .context()
+            .close()
+            .catch(() => undefined);
         await server.start().catch(() => undefined); // a journey may have stopped it
       }
     }

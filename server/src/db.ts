@@ -1,0 +1,215 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+export interface MemberRow {
+  id: number;
+  member_id: string;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  email: string | null;
+  photo: string | null;
+  pin_hash: string | null;
+  total_points: number;
+  workouts_this_month: number;
+}
+
+export interface SubscriptionRow {
+  plan_name: string;
+  end_date: string;
+}
+
+export interface NewMember {
+  memberId: string;
+  firstName: string;
+  lastName: string;
+  phone?: string | null;
+  email?: string | null;
+  photo?: string | null;
+  totalPoints?: number;
+  workoutsThisMonth?: number;
+  subscription?: { planName: string; endDate: string } | null;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  phone TEXT,
+  email TEXT,
+  photo TEXT,
+  pin_hash TEXT,
+  total_points INTEGER NOT NULL DEFAULT 0,
+  workouts_this_month INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS subscriptions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_ref INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  plan_name TEXT NOT NULL,
+  end_date TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS subscriptions_member ON subscriptions(member_ref);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_ref INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  code TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  locked_until INTEGER
+);
+`;
+
+/** Opens (and creates, folder included) the database file and makes sure the tables exist. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  prepareDatabase(db);
+  return db;
+}
+
+export function prepareDatabase(db: Db): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+}
+
+/** Each statement is prepared once per database and always bound with parameters. */
+export class Store {
+  private readonly stmts;
+
+  constructor(readonly db: Db) {
+    this.stmts = {
+      memberByCode: db.prepare<[string], MemberRow>(
+        'SELECT * FROM members WHERE member_id = ? COLLATE NOCASE',
+      ),
+      memberById: db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?'),
+      allMembers: db.prepare<[], MemberRow>('SELECT * FROM members ORDER BY id'),
+      memberCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members'),
+      insertMember: db.prepare(
+        `INSERT INTO members (member_id, first_name, last_name, phone, email, photo, total_points, workouts_this_month)
+         VALUES (@memberId, @firstName, @lastName, @phone, @email, @photo, @totalPoints, @workoutsThisMonth)`,
+      ),
+      insertSubscription: db.prepare<[number, string, string]>(
+        'INSERT INTO subscriptions (member_ref, plan_name, end_date) VALUES (?, ?, ?)',
+      ),
+      subscription: db.prepare<[number], SubscriptionRow>(
+        'SELECT plan_name, end_date FROM subscriptions WHERE member_ref = ? ORDER BY end_date DESC, id DESC LIMIT 1',
+      ),
+      setPinIfUnset: db.prepare<[string, number]>(
+        'UPDATE members SET pin_hash = ? WHERE id = ? AND pin_hash IS NULL',
+      ),
+      clearPin: db.prepare<[number]>('UPDATE members SET pin_hash = NULL WHERE id = ?'),
+      insertSession: db.prepare<[string, number, number, number]>(
+        'INSERT INTO sessions (token_hash, member_ref, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      session: db.prepare<[string], { member_ref: number; expires_at: number }>(
+        'SELECT member_ref, expires_at FROM sessions WHERE token_hash = ?',
+      ),
+      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteMemberSessions: db.prepare<[number]>('DELETE FROM sessions WHERE member_ref = ?'),
+      pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      failures: db.prepare<
+        [string],
+        { failures: number; last_failure_at: number; locked_until: number | null }
+      >('SELECT failures, last_failure_at, locked_until FROM login_failures WHERE code = ?'),
+      upsertFailures: db.prepare<[string, number, number, number | null]>(
+        `INSERT INTO login_failures (code, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT(code) DO UPDATE SET failures = excluded.failures,
+           last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+      ),
+      clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE code = ?'),
+    };
+  }
+
+  memberByCode(code: string): MemberRow | undefined {
+    return this.stmts.memberByCode.get(code);
+  }
+
+  memberById(id: number): MemberRow | undefined {
+    return this.stmts.memberById.get(id);
+  }
+
+  allMembers(): MemberRow[] {
+    return this.stmts.allMembers.all();
+  }
+
+  memberCount(): number {
+    return this.stmts.memberCount.get()?.n ?? 0;
+  }
+
+  addMember(m: NewMember): number {
+    const run = this.db.transaction((input: NewMember) => {
+      const info = this.stmts.insertMember.run({
+        memberId: input.memberId,
+        firstName: input.firstName,
+        lastName: input.lastName,
+        phone: input.phone ?? null,
+        email: input.email ?? null,
+        photo: input.photo ?? null,
+        totalPoints: input.totalPoints ?? 0,
+        workoutsThisMonth: input.workoutsThisMonth ?? 0,
+      });
+      const id = Number(info.lastInsertRowid);
+      if (input.subscription) {
+        this.stmts.insertSubscription.run(
+          id,
+          input.subscription.planName,
+          input.subscription.endDate,
+        );
+      }
+      return id;
+    });
+    return run(m);
+  }
+
+  subscription(memberRef: number): SubscriptionRow | undefined {
+    return this.stmts.subscription.get(memberRef);
+  }
+
+  /** Stores the hash only when the member has no PIN yet; false when one was there already. */
+  setPinIfUnset(memberRef: number, pinHash: string): boolean {
+    return this.stmts.setPinIfUnset.run(pinHash, memberRef).changes === 1;
+  }
+
+  /** Removes the PIN and signs the member out everywhere, so a new PIN can be created. */
+  resetPin(memberRef: number): void {
+    this.db.transaction(() => {
+      this.stmts.clearPin.run(memberRef);
+      this.stmts.deleteMemberSessions.run(memberRef);
+    })();
+  }
+
+  insertSession(tokenHash: string, memberRef: number, now: number, expiresAt: number): void {
+    this.stmts.pruneSessions.run(now);
+    this.stmts.insertSession.run(tokenHash, memberRef, now, expiresAt);
+  }
+
+  session(tokenHash: string) {
+    return this.stmts.session.get(tokenHash);
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.stmts.deleteSession.run(tokenHash);
+  }
+
+  failures(code: string) {
+    return this.stmts.failures.get(code);
+  }
+
+  saveFailures(code: string, failures: number, at: number, lockedUntil: number | null): void {
+    this.stmts.upsertFailures.run(code, failures, at, lockedUntil);
+  }
+
+  clearFailures(code: string): void {
+    this.stmts.clearFailures.run(code);
+  }
+}

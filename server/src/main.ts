@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+
+import { buildServer } from './app';
+import { openDatabase, Store } from './db';
+import { sampleMembers, seedIfEmpty } from './seed';
+import { readSettings } from './settings';
+
+async function main() {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(1);
+  }
+  const db = openDatabase(settings.db);
+  const app = buildServer({
+    db,
+    pepper: settings.pepper,
+    webFolder: settings.web,
+    addressLimit: { max: settings.addressLimit, windowMs: 60_000 },
+    tokenTtlMs: settings.tokenTtlDays * 24 * 60 * 60 * 1000,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  if (settings.pepperIsDefault) {
+    app.log.warn('ZELVORA_PEPPER is not set: PINs are hashed with the development pepper');
+  }
+  if (settings.web && !fs.existsSync(`${settings.web}/index.html`)) {
+    app.log.warn(`ZELVORA_WEB has no index.html: ${settings.web}`);
+  }
+  if (settings.seed && seedIfEmpty(new Store(db), Date.now())) {
+    const codes = sampleMembers(Date.now()).map((m) => m.memberId);
+    app.log.info(`sample members loaded: ${codes.join(', ')}`);
+  }
+
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      void app.close().then(() => process.exit(0));
+    });
+  }
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${settings.port} is already in use: stop the other server or set PORT.`
+        : `Cannot start the server: ${(err as Error).message}`,
+    );
+    db.close();
+    process.exit(1);
+  }
+}
+
+void main();

@@ -1,0 +1,109 @@
+/**
+ * Adds or lists members in the database named by ZELVORA_DB.
+ *   npm run members -- add CODE FIRST LAST [--phone P] [--email E] [--plan NAME --end YYYY-MM-DD]
+ *   npm run members -- list
+ *   npm run members -- reset-pin CODE
+ */
+import { openDatabase, Store } from './db';
+import { readSettings } from './settings';
+
+const USAGE = `Usage:
+  npm run members -- add CODE FIRST LAST [--phone P] [--email E] [--plan NAME --end YYYY-MM-DD]
+  npm run members -- list
+  npm run members -- reset-pin CODE   (removes the PIN so the member can create a new one)`;
+
+class UsageError extends Error {}
+
+const isDate = (s: string) => {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false;
+  const d = new Date(`${s}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(s);
+};
+
+function parseAdd(args: string[]) {
+  const positional: string[] = [];
+  const flags: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a.startsWith('--')) {
+      const name = a.slice(2);
+      if (!['phone', 'email', 'plan', 'end'].includes(name))
+        throw new UsageError(`Unknown option ${a}`);
+      const value = args[++i];
+      if (value === undefined) throw new UsageError(`${a} needs a value`);
+      flags[name] = value;
+    } else {
+      positional.push(a);
+    }
+  }
+  if (positional.length !== 3) throw new UsageError('add needs CODE, FIRST and LAST');
+  const [code, first, last] = positional.map((s) => s.trim());
+  if (!code || !first) throw new UsageError('CODE and FIRST must not be empty');
+  if (!!flags.plan !== !!flags.end) throw new UsageError('--plan and --end go together');
+  if (flags.end && !isDate(flags.end)) throw new UsageError('--end must be a date YYYY-MM-DD');
+  return {
+    memberId: code,
+    firstName: first,
+    lastName: last,
+    phone: flags.phone ?? null,
+    email: flags.email ?? null,
+    subscription: flags.plan ? { planName: flags.plan, endDate: flags.end } : null,
+  };
+}
+
+export function run(argv: string[], out: (line: string) => void = console.log): number {
+  const [command, ...args] = argv;
+  if (!['add', 'list', 'reset-pin'].includes(command ?? '')) {
+    out(USAGE);
+    return command ? 1 : 0;
+  }
+  const settings = readSettings();
+  const db = openDatabase(settings.db);
+  try {
+    const store = new Store(db);
+    if (command === 'add') {
+      const member = parseAdd(args);
+      if (store.memberByCode(member.memberId)) {
+        out(`A member with the code ${member.memberId} exists already.`);
+        return 1;
+      }
+      store.addMember(member);
+      out(`Added ${member.memberId} (${member.firstName} ${member.lastName}) to ${settings.db}`);
+    } else if (command === 'reset-pin') {
+      const member = args[0] ? store.memberByCode(args[0].trim()) : undefined;
+      if (!member) {
+        out(`No member with the code ${args[0] ?? ''}.`);
+        return 1;
+      }
+      store.resetPin(member.id);
+      out(`PIN of ${member.member_id} removed; the member can create a new one in the app.`);
+    } else {
+      const rows = store.allMembers();
+      out(`${rows.length} member(s) in ${settings.db}`);
+      for (const m of rows) {
+        const sub = store.subscription(m.id);
+        out(
+          [
+            m.member_id,
+            `${m.first_name} ${m.last_name}`.trim(),
+            m.phone ?? '-',
+            m.email ?? '-',
+            m.pin_hash ? 'PIN set' : 'no PIN',
+            sub ? `${sub.plan_name} until ${sub.end_date}` : 'no subscription',
+          ].join('  |  '),
+        );
+      }
+    }
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError) {
+      out(`${err.message}\n${USAGE}`);
+      return 1;
+    }
+    throw err;
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) process.exitCode = run(process.argv.slice(2));

@@ -1,0 +1,19 @@
+/** Texts the stand-in answers with; the app shows them to the member as they are. */
+export const messages = {
+  wrongCredentials: 'كود العضوية أو رمز PIN غير صحيح',
+  missingCredentials: 'الرجاء إدخال كود العضوية ورمز PIN',
+  missingCode: 'الرجاء إدخال كود العضوية',
+  lockedOut: (minutes: number) =>
+    `تم إيقاف تسجيل الدخول لهذا الكود مؤقتاً بسبب محاولات خاطئة متكررة. حاول مرة أخرى بعد ${minutes} دقيقة`,
+  tooManyRequests: 'محاولات كثيرة من هذا الجهاز. الرجاء المحاولة بعد قليل',
+  pinFormat: 'رمز PIN يجب أن يكون 4 أرقام',
+  weakPin: 'رمز PIN سهل التخمين، الرجاء اختيار أرقام أخرى',
+  unknownCode: 'كود العضوية غير صحيح',
+  pinAlreadySet: 'تم إنشاء رمز PIN لهذا الحساب من قبل. سجّل الدخول برمزك',
+  pinCreated: 'تم إنشاء رمز PIN بنجاح',
+  signInRequired: 'الرجاء تسجيل الدخول',
+  sessionInvalid: 'انتهت الجلسة، الرجاء تسجيل الدخول من جديد',
+  badRequest: 'طلب غير صالح',
+  notFound: 'غير موجود',
+  serverError: 'حدث خطأ في الخادم',
+} as const;

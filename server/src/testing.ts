@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type ServerOptions } from './app';
+import { openDatabase, Store } from './db';
+import { seedIfEmpty } from './seed';
+
+/** Cheap scrypt parameters: the same code path, a fraction of the time. */
+export const FAST_SCRYPT = { N: 1024, r: 8, p: 1 };
+
+export interface TestServer {
+  app: ReturnType<typeof buildServer>;
+  /** http://127.0.0.1:<port> */
+  base: string;
+  file: string;
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+/**
+ * A server on 127.0.0.1 (a free port) over a fresh database file with the sample members,
+ * and a clock the test moves.
+ */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-server-'));
+  const file = path.join(dir, 'zelvora.db');
+  const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
+  const db = openDatabase(file);
+  seedIfEmpty(new Store(db), clock.now);
+  const app = buildServer({
+    db,
+    pepper: 'test-pepper',
+    scryptCost: FAST_SCRYPT,
+    now: () => clock.now,
+    log: false,
+    addressLimit: { max: 10_000 },
+    ...options,
+  });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    app,
+    base,
+    file,
+    clock,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: any;
+  raw: Buffer;
+}
+
+/** One request; a JSON answer is decoded into body. */
+export async function request(
+  server: TestServer,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Answer> {
+  const res = await fetch(server.base + url, {
+    method: init.method ?? 'GET',
+    headers: init.headers,
+    body: init.body,
+  });
+  const raw = Buffer.from(await res.arrayBuffer());
+  const json = (res.headers.get('content-type') ?? '').startsWith('application/json');
+  return {
+    status: res.status,
+    headers: res.headers,
+    body: json ? JSON.parse(raw.toString('utf8')) : undefined,
+    raw,
+  };
+}
+
+export async function post(
+  server: TestServer,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
+  const res = await request(server, url, {
+    method: 'POST',
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: res.body };
+}
+
+export const login = (server: TestServer, code: string, pin: string) =>
+  post(server, '/api/mobile/login', { phone: code, pin_code: pin });
+
+export const setPin = (server: TestServer, code: string, pin: string) =>
+  post(server, '/api/mobile/set-pin', { phone: code, pin_code: pin });
+
+export async function dashboard(server: TestServer, token?: string) {
+  const res = await request(server, '/api/mobile/dashboard', {
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+  });
+  return { status: res.status, body: res.body };
+}
