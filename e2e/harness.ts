@@ -76,6 +76,7 @@ export class StandIn {
         ZELVORA_WEB: this.webDir,
         ZELVORA_SEED: '1',
         ZELVORA_PEPPER: 'e2e-pepper-not-secret',
+        ZELVORA_ADDRESS_LIMIT: '1000',
       },
     });
     const deadline = Date.now() + 20_000;

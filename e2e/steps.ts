@@ -1,0 +1,104 @@
+// Steps shared by the browser journeys.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+
+import type { Page } from 'playwright-core';
+
+import type { StandIn } from './harness';
+
+export const PIN = '4827';
+
+/** Creates a member's PIN through the stand-in's API (no-op when one is set already). */
+export async function ensurePin(server: StandIn, code: string, pin = PIN): Promise<void> {
+  const res = await fetch(`${server.origin}/api/mobile/set-pin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: code, pin_code: pin }),
+  });
+  assert.ok(res.ok, `set-pin answered ${res.status}`);
+}
+
+export async function waitForLogin(page: Page): Promise<void> {
+  await page.getByTestId('login-code').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('tab-0').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** Signs in from the login screen and waits for the home screen. */
+export async function signIn(page: Page, code: string, pin = PIN): Promise<void> {
+  await waitForLogin(page);
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-pin').fill(pin);
+  await page.getByTestId('login-submit').click();
+  await waitForHome(page);
+}
+
+/** Text of the message bar now showing, after waiting for one. */
+export async function messageBarText(page: Page): Promise<string> {
+  const bar = page.getByTestId(/^message-bar-(success|error)$/);
+  await bar.first().waitFor({ state: 'visible', timeout: 10_000 });
+  return (await bar.first().innerText()).trim();
+}
+
+/** Waits until no message bar shows (each stays 4 s). */
+export async function waitForNoMessageBar(page: Page): Promise<void> {
+  await page
+    .getByTestId(/^message-bar-(success|error)$/)
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Everything the page keeps in localStorage, sessionStorage and IndexedDB, as text. */
+export async function dumpPageStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i)!;
+        parts.push(`${key}=${store.getItem(key)}`);
+      }
+    }
+    const dbs = await indexedDB.databases();
+    for (const info of dbs) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const value of values) {
+          const text =
+            value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+              ? new TextDecoder().decode(value as ArrayBuffer)
+              : JSON.stringify(value, (_k, v) =>
+                  v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+                    ? new TextDecoder().decode(v as ArrayBuffer)
+                    : v instanceof CryptoKey
+                      ? `[CryptoKey extractable=${v.extractable}]`
+                      : v,
+                );
+          parts.push(`${info.name}/${storeName}: ${text}`);
+        }
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/** Decodes the QR symbols in a PNG with zbarimg; returns the texts found. */
+export function scanQr(pngFile: string): string[] {
+  const out = execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', pngFile]);
+  return out
+    .toString('utf8')
+    .split('\n')
+    .filter((line) => line.length > 0);
+}

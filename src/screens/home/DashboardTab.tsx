@@ -1,0 +1,283 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Member } from '../../models/Member';
+import { useAppNavigation } from '../../navigation';
+import { isLosslessNumber, plainText } from '../../services/json';
+import { useSubscribedMemberProvider } from '../../services/ServicesContext';
+import { palette, standard, withOpacity } from '../../theme/palette';
+import { AppText } from '../../widgets/AppText';
+import { GlassCard } from '../../widgets/GlassCard';
+import { Icon, type IconName } from '../../widgets/Icon';
+import { LoadingView } from '../../widgets/LoadingView';
+import { MemberAvatar } from '../../widgets/MemberAvatar';
+
+type JsonMap = Record<string, unknown>;
+
+const DASH = '-';
+
+function noop() {}
+
+function _isNumberLike(value: unknown): boolean {
+  return typeof value === 'number' || typeof value === 'bigint' || isLosslessNumber(value);
+}
+
+/** A subscription text field: shown as sent when it is a text, otherwise a dash. */
+function _textOrDash(value: unknown): string {
+  return typeof value === 'string' ? value : DASH;
+}
+
+/** A figure as the server wrote it (a number or a text), otherwise a dash. */
+function _figureOrDash(value: unknown): string {
+  return typeof value === 'string' || _isNumberLike(value) ? plainText(value) : DASH;
+}
+
+/** A statistic: 0 when absent or null, the figure as written, a dash for any other kind. */
+function _statText(stats: JsonMap | null, key: string): string {
+  const value = stats?.[key];
+  if (value === undefined || value === null) return '0';
+  return _figureOrDash(value);
+}
+
+/** The header's name: the first name, or the full name when the first name is empty. */
+function _displayName(member: Member): string {
+  return member.firstName !== '' ? member.firstName : member.fullName;
+}
+
+/** The home screen's first tab: greeting, subscription, statistics and quick actions. */
+export function DashboardTab() {
+  const store = useSubscribedMemberProvider();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const member = store.member;
+  if (!member) return <LoadingView />;
+  return (
+    <_MemberView
+      member={member}
+      subscription={store.subscription}
+      stats={store.stats}
+      topInset={insets.top}
+      onOpenQr={() => navigation.push('QRScreen')}
+    />
+  );
+}
+
+function _MemberView({
+  member,
+  subscription,
+  stats,
+  topInset,
+  onOpenQr,
+}: {
+  member: Member;
+  subscription: JsonMap | null;
+  stats: JsonMap | null;
+  topInset: number;
+  onOpenQr: () => void;
+}) {
+  return (
+    <ScrollView
+      testID="dashboard"
+      style={styles.fill}
+      contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
+    >
+      <_Header member={member} onOpenQr={onOpenQr} />
+      <_SubscriptionCard subscription={subscription} />
+      <View style={styles.row}>
+        <_StatCard
+          testID="stat-points"
+          icon="star"
+          value={_statText(stats, 'total_points')}
+          unit="نقطة"
+          color={palette.amber}
+        />
+        <_StatCard
+          testID="stat-workouts"
+          icon="dumbbell"
+          value={_statText(stats, 'workouts_this_month')}
+          unit="تمرين"
+          color={palette.infoBlue}
+        />
+      </View>
+      <AppText weight={700} size={18}>
+        إجراءات سريعة
+      </AppText>
+      <View style={styles.row}>
+        <_QuickAction icon="calendar" label="الحضور" color={palette.accent} />
+        <_QuickAction icon="account-group" label="المدربين" color={palette.violet} />
+        <_QuickAction icon="ruler" label="القياسات" color={standard.pink} />
+        <_QuickAction icon="shopping" label="المتجر" color={palette.amber} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function _Header({ member, onOpenQr }: { member: Member; onOpenQr: () => void }) {
+  return (
+    <View style={styles.header}>
+      <MemberAvatar photo={member.photo} initials={member.initials} size={52} initialsSize={22} />
+      <View style={styles.greeting}>
+        <AppText size={13} color={palette.mutedText}>
+          أهلاً بك
+        </AppText>
+        <AppText testID="dashboard-name" weight={700} size={18} numberOfLines={1}>
+          {_displayName(member)}
+        </AppText>
+      </View>
+      <IconButton
+        testID="dashboard-bell"
+        accessibilityLabel="الإشعارات"
+        icon={({ size, color }) => <Icon name="bell-outline" size={size} color={color} />}
+        iconColor={palette.mainText}
+        onPress={noop}
+      />
+      <IconButton
+        testID="dashboard-qr"
+        accessibilityLabel="رمز الدخول"
+        icon={({ size, color }) => <Icon name="qrcode" size={size} color={color} />}
+        iconColor={palette.mainText}
+        onPress={onOpenQr}
+      />
+    </View>
+  );
+}
+
+function _SubscriptionCard({ subscription }: { subscription: JsonMap | null }) {
+  if (!subscription) {
+    return (
+      <GlassCard testID="subscription-card">
+        <View style={styles.noSubscription}>
+          <Icon name="alert-circle-outline" size={48} color={palette.errorRed} />
+          <AppText weight={700} size={16} color={palette.errorRed} align="center">
+            لا يوجد اشتراك فعال
+          </AppText>
+        </View>
+      </GlassCard>
+    );
+  }
+
+  return (
+    <GlassCard testID="subscription-card">
+      <View style={styles.cardBody}>
+        <View style={styles.titleRow}>
+          <AppText weight={700} size={18}>
+            اشتراكك
+          </AppText>
+          <View style={styles.badge}>
+            <AppText weight={700} size={12} color={palette.accent}>
+              فعال
+            </AppText>
+          </View>
+        </View>
+        <View style={styles.planRow}>
+          <View style={[styles.tile, styles.planTile]}>
+            <Icon name="seal" size={30} color={palette.accent} />
+          </View>
+          <View style={styles.planText}>
+            <AppText testID="subscription-plan" weight={700} size={16} numberOfLines={2}>
+              {_textOrDash(subscription.plan_name)}
+            </AppText>
+            <AppText testID="subscription-end" size={13} color={palette.mutedText}>
+              {'ينتهي: ' + _textOrDash(subscription.end_date)}
+            </AppText>
+          </View>
+          <View style={styles.days}>
+            <AppText testID="subscription-days" weight={800} size={30} color={palette.accent}>
+              {_figureOrDash(subscription.remaining_days)}
+            </AppText>
+            <AppText size={12} color={palette.mutedText}>
+              يوم متبقي
+            </AppText>
+          </View>
+        </View>
+      </View>
+    </GlassCard>
+  );
+}
+
+function _StatCard({
+  icon,
+  value,
+  unit,
+  color,
+  testID,
+}: {
+  icon: IconName;
+  value: string;
+  unit: string;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <GlassCard testID={testID} style={styles.cell}>
+      <View style={styles.statBody}>
+        <View style={[styles.tile, { backgroundColor: withOpacity(color, 20) }]}>
+          <Icon name={icon} size={24} color={color} />
+        </View>
+        <AppText testID={`${testID}-value`} weight={800} size={26} color={color} numberOfLines={1}>
+          {value}
+        </AppText>
+        <AppText size={12} color={palette.mutedText}>
+          {unit}
+        </AppText>
+      </View>
+    </GlassCard>
+  );
+}
+
+function _QuickAction({ icon, label, color }: { icon: IconName; label: string; color: string }) {
+  return (
+    <GlassCard style={styles.cell}>
+      <TouchableRipple
+        testID={`quick-action-${icon}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={noop}
+        borderless
+        rippleColor={withOpacity(color, 20)}
+        style={styles.action}
+      >
+        <View style={styles.actionBody}>
+          <Icon name={icon} size={28} color={color} />
+          <AppText size={12} align="center" numberOfLines={1}>
+            {label}
+          </AppText>
+        </View>
+      </TouchableRipple>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 24, gap: 20 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  greeting: { flex: 1, marginLeft: 12 },
+  noSubscription: { padding: 24, alignItems: 'center', gap: 8 },
+  cardBody: { padding: 20, gap: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: {
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: withOpacity(palette.accent, 20),
+    borderWidth: 1,
+    borderColor: withOpacity(palette.accent, 30),
+  },
+  planRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  planTile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: withOpacity(palette.accent, 20),
+  },
+  planText: { flex: 1, gap: 2 },
+  days: { alignItems: 'center' },
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  statBody: { padding: 16, gap: 6 },
+  action: { borderRadius: 24 },
+  actionBody: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 4, gap: 8 },
+});

@@ -1,0 +1,204 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import type { MemberProvider } from '../../providers/MemberProvider';
+import { TransportError, type ApiService } from '../../services/ApiService';
+import { useApiService, useMemberProvider } from '../../services/ServicesContext';
+import { gradients, palette, withOpacity } from '../../theme/palette';
+import { AppText } from '../../widgets/AppText';
+import { Icon, type IconName } from '../../widgets/Icon';
+import { iconPaths } from '../../widgets/iconPaths';
+import { ClassesTab } from './ClassesTab';
+import { DashboardTab } from './DashboardTab';
+import { PointsTab } from './PointsTab';
+import { ProfileTab } from './ProfileTab';
+import { WorkoutsTab } from './WorkoutsTab';
+
+const DASHBOARD_PATH = '/mobile/dashboard';
+
+type Destination = {
+  label: string;
+  /** Unselected; `'dumbbell-outline'` is drawn here, Material Design Icons has no such glyph. */
+  icon: IconName | 'dumbbell-outline';
+  selectedIcon: IconName;
+  Tab: ComponentType;
+};
+
+const DESTINATIONS: readonly Destination[] = [
+  { label: 'الرئيسية', icon: 'home-outline', selectedIcon: 'home', Tab: DashboardTab },
+  { label: 'الحصص', icon: 'calendar-outline', selectedIcon: 'calendar', Tab: ClassesTab },
+  { label: 'تمرين', icon: 'dumbbell-outline', selectedIcon: 'dumbbell', Tab: WorkoutsTab },
+  { label: 'النقاط', icon: 'star-outline', selectedIcon: 'star', Tab: PointsTab },
+  { label: 'حسابي', icon: 'account-outline', selectedIcon: 'account', Tab: ProfileTab },
+];
+
+/** The member's main screen: one tab at a time over the page gradient, and the bottom bar. */
+export function HomeScreen() {
+  const [selectedTab, setSelectedTab] = useState(0);
+  const api = useApiService();
+  const members = useMemberProvider();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let shown = true;
+    // After the first frame, so the screen and its first tab are already drawn.
+    const frame = requestAnimationFrame(() => {
+      void _loadDashboard(api, members, () => shown);
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [api, members]);
+
+  const { Tab } = DESTINATIONS[selectedTab];
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        <LinearGradient {...gradients.page} style={StyleSheet.absoluteFill} />
+        {/* Keyed by index: switching tabs discards the old one with everything it held. */}
+        <Tab key={selectedTab} />
+      </View>
+      <_BottomBar selected={selectedTab} onSelect={setSelectedTab} insets={insets} />
+    </View>
+  );
+}
+
+/**
+ * Fetches the dashboard once and hands its "data" to the store. Failures go
+ * to the debug log only; a reply that arrives after the screen is gone is
+ * dropped without a trace.
+ */
+async function _loadDashboard(api: ApiService, members: MemberProvider, isShown: () => boolean) {
+  let status: number | null = null;
+  try {
+    const reply = await api.get(DASHBOARD_PATH);
+    status = reply.status;
+    const body = reply.data;
+    if (!_isMap(body)) throw new TypeError('the answer is not a JSON object');
+    if (body.success !== true) return;
+    if (!isShown()) return;
+    if (!_isMap(body.data)) throw new TypeError('"data" is missing or not an object');
+    members.setDashboardData(body.data);
+  } catch (error) {
+    if (!isShown()) return;
+    console.debug('Error loading dashboard: ' + _describeFailure(error, status));
+  }
+}
+
+function _isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Method, path, status and the error's code or message: never the error
+ * object itself, which could carry a request's headers and so the token.
+ */
+function _describeFailure(error: unknown, replyStatus: number | null): string {
+  if (error instanceof TransportError) {
+    const status = error.status === null ? 'no response' : `status ${error.status}`;
+    return `${error.method} ${error.path} (${status}): ${error.code ?? error.message}`;
+  }
+  const status = replyStatus === null ? 'no response' : `status ${replyStatus}`;
+  const reason = error instanceof Error ? error.message : 'unknown failure';
+  return `GET ${DASHBOARD_PATH} (${status}): ${reason}`;
+}
+
+function _BottomBar({
+  selected,
+  onSelect,
+  insets,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  /** The bar keeps the system's bottom (and side) areas clear. */
+  insets: EdgeInsets;
+}) {
+  return (
+    <View
+      testID="home-bottom-bar"
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      {DESTINATIONS.map((destination, index) => {
+        const isSelected = index === selected;
+        return (
+          <TouchableRipple
+            key={destination.label}
+            testID={`tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={destination.label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(index)}
+            rippleColor="transparent"
+            style={styles.destination}
+          >
+            <View style={styles.destinationBody}>
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                {isSelected ? (
+                  <Icon name={destination.selectedIcon} size={24} color={palette.accent} />
+                ) : (
+                  <_DestinationIcon name={destination.icon} color={palette.mutedText} />
+                )}
+              </View>
+              <AppText
+                weight={isSelected ? 700 : 500}
+                size={12}
+                color={isSelected ? palette.mainText : palette.mutedText}
+                numberOfLines={1}
+              >
+                {destination.label}
+              </AppText>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+function _DestinationIcon({ name, color }: { name: Destination['icon']; color: string }) {
+  if (name !== 'dumbbell-outline') return <Icon name={name} size={24} color={color} />;
+  // The filled dumbbell's contour, stroked: an outline of the same shape.
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24" testID="icon-dumbbell-outline">
+      <Path
+        d={iconPaths.dumbbell}
+        transform="translate(1 1) scale(0.92)"
+        fill="none"
+        stroke={color}
+        strokeWidth={1.2}
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: withOpacity(palette.surface, 90),
+    borderTopWidth: 1,
+    borderTopColor: withOpacity(palette.white, 10),
+  },
+  destination: { flex: 1 },
+  destinationBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 12, gap: 4 },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorSelected: { backgroundColor: withOpacity(palette.accent, 20) },
+});

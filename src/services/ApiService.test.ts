@@ -1,0 +1,378 @@
+/** @jest-environment node */
+import { inspect } from 'node:util';
+
+import { ApiService, TOKEN_KEY, TransportError, decodeUtf8, joinUrl } from './ApiService';
+import { LosslessNumber } from './json';
+import { MemoryTokenStore } from './memoryTokenStore';
+import { closedPort, reply, startServer, type TestServer } from './testHttpServer';
+
+const MARKER = 'tok-MARKER-7f3c9a';
+
+let server: TestServer;
+let store: MemoryTokenStore;
+
+function api(options: { baseURL?: string; timeoutMs?: number } = {}) {
+  return new ApiService({
+    baseURL: options.baseURL ?? `${server.origin}/api`,
+    tokenStore: store,
+    connectTimeoutMs: options.timeoutMs ?? 300,
+    receiveTimeoutMs: options.timeoutMs ?? 300,
+  });
+}
+
+async function failure(promise: Promise<unknown>): Promise<TransportError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(TransportError);
+    return error as TransportError;
+  }
+  throw new Error('expected a TransportError');
+}
+
+beforeEach(async () => {
+  server = await startServer();
+  store = new MemoryTokenStore();
+});
+
+afterEach(() => server.close());
+
+describe('joinUrl', () => {
+  test.each([
+    ['http://10.0.2.2:8000/api', '/mobile/login', 'http://10.0.2.2:8000/api/mobile/login'],
+    ['http://host/api/', '/mobile/login', 'http://host/api/mobile/login'],
+    ['http://host//api', '//x', 'http://host/api/x'],
+    ['http://host/a', '///b', 'http://host/a//b'],
+    ['http:///host/api', '/x', 'http://host/api/x'],
+    ['http://host/api', '/../x', 'http://host/x'],
+    ['http://host/api', '/./a/%2e%2E/b/.', 'http://host/api/b/'],
+    ['http://host/api', '/a?next=//b', 'http://host/api/a?next=/b'],
+    ['HTTP://host:8000', '', 'http://host:8000/'],
+    ['https://h/api', '/a/b/..', 'https://h/api/a/'],
+  ])('%s + %s -> %s', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+
+  test('with ":/" twice the double slashes are kept', () => {
+    expect(joinUrl('http://host/api', '/go?u=http://x//y')).toBe(
+      'http://host/api/go?u=http://x//y',
+    );
+  });
+
+  test.each(['', '/api', 'ftp://host/api', 'localhost:8000/api'])(
+    'base URL %p is refused before anything is sent',
+    async (base) => {
+      const error = await failure(api({ baseURL: base }).get('/x'));
+      expect(error).toMatchObject({ code: 'ERR_INVALID_URL', response: null });
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('request headers and body', () => {
+  test.each([
+    { token: null, method: 'get', data: undefined },
+    { token: null, method: 'post', data: undefined },
+    { token: 'abc.def', method: 'get', data: undefined },
+    { token: 'abc.def', method: 'post', data: undefined },
+    { token: 'abc.def', method: 'post', data: { phone: 'GYM001', pin_code: '0123' } },
+    { token: null, method: 'post', data: { name: 'سارة', n: 1 } },
+  ])('token $token, $method with data $data', async ({ token, method, data }) => {
+    if (token !== null) await store.set(TOKEN_KEY, token);
+    const service = api();
+    await (method === 'get' ? service.get('/mobile/dashboard') : service.post('/mobile/x', data));
+
+    const [request] = server.requests;
+    expect(request.method).toBe(method.toUpperCase());
+    expect(request.url).toBe(method === 'get' ? '/api/mobile/dashboard' : '/api/mobile/x');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBe(token === null ? undefined : `Bearer ${token}`);
+    if (data === undefined) {
+      expect(request.body.length).toBe(0);
+      expect(request.headers['content-type']).toBeUndefined();
+    } else {
+      const text = JSON.stringify(data);
+      expect(request.body.toString('utf8')).toBe(text);
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers['content-length']).toBe(String(Buffer.byteLength(text)));
+    }
+  });
+
+  test('an empty stored token still sends the Bearer scheme', async () => {
+    await store.set(TOKEN_KEY, '');
+    await api().get('/x');
+    // HTTP drops trailing white space of a header value.
+    expect(server.requests[0].headers.authorization).toBe('Bearer');
+  });
+
+  test('the token is read from the store for every request', async () => {
+    const service = api();
+    await store.set(TOKEN_KEY, 'first');
+    await service.get('/a');
+    await store.set(TOKEN_KEY, 'second');
+    await service.get('/b');
+    await store.delete(TOKEN_KEY);
+    await service.get('/c');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+      undefined,
+    ]);
+  });
+
+  test('a store that cannot be read sends the request without a token', async () => {
+    await store.set(TOKEN_KEY, 'kept');
+    store.failOn('get');
+    await expect(api().get('/x')).resolves.toMatchObject({ status: 200 });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[0].headers.accept).toBe('application/json');
+  });
+
+  test('bigint and LosslessNumber values are sent as written', async () => {
+    await api().post('/x', { id: 9223372036854775807n, v: new LosslessNumber('12.0') });
+    expect(server.requests[0].body.toString()).toBe('{"id":9223372036854775807,"v":12.0}');
+  });
+});
+
+describe('response decoding', () => {
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+  test.each([
+    [
+      200,
+      'application/json',
+      utf8('{"a":1,"b":12.0,"c":9007199254740993}'),
+      { a: 1, b: new LosslessNumber('12.0'), c: 9007199254740993n },
+    ],
+    [200, 'application/json; charset=utf-8', utf8('{"m":"مرحبا"}'), { m: 'مرحبا' }],
+    [200, 'text/json', utf8('[1,2]'), [1, 2]],
+    [200, 'application/problem+json', utf8('{"x":true}'), { x: true }],
+    [200, 'application/json', Buffer.alloc(0), null],
+    [200, 'application/json', utf8('<html>oops</html>'), '<html>oops</html>'],
+    [200, 'text/html', utf8('<p>hi</p>'), '<p>hi</p>'],
+    [200, 'text/plain', utf8('{"a":1}'), '{"a":1}'],
+    [200, 'application/json-seq', utf8('{"a":1}'), '{"a":1}'],
+    [200, null, Buffer.from([0x61, 0xff, 0x62, 0xe2, 0x82]), 'a\ufffdb\ufffd'],
+    [204, null, Buffer.alloc(0), ''],
+  ])('%i %s', async (status, contentType, body, expected) => {
+    server.handle((_req, res) => reply(res, status, contentType, body));
+    const response = await api().get('/x');
+    expect(response).toEqual({ status, data: expected });
+  });
+
+  test.each([
+    [404, 'application/json', '{"message":"غير موجود"}', { message: 'غير موجود' }],
+    [500, 'application/json', '{"message":"boom"}', { message: 'boom' }],
+    [500, 'text/html', '<h1>Internal error</h1>', '<h1>Internal error</h1>'],
+    [404, 'application/json', '', null],
+    [500, null, '', ''],
+  ])(
+    '%i %s: a transport error holding the decoded body',
+    async (status, contentType, body, expected) => {
+      server.handle((_req, res) => reply(res, status, contentType, body));
+      const error = await failure(api().post('/x', { a: 1 }));
+      expect(error).toMatchObject({ method: 'POST', path: '/x', status });
+      expect(error.response).toEqual({ status, data: expected });
+    },
+  );
+
+  test('the UTF-8 decoder agrees with TextDecoder on random bytes', () => {
+    const reference = new TextDecoder('utf-8');
+    let seed = 42;
+    for (let round = 0; round < 300; round++) {
+      const bytes = new Uint8Array(1 + (round % 40));
+      for (let i = 0; i < bytes.length; i++) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        // bias towards the interesting lead and continuation bytes
+        bytes[i] = seed % 3 === 0 ? 0x80 + (seed % 0x40) : (seed >>> 8) & 0xff;
+      }
+      expect(decodeUtf8(bytes)).toBe(reference.decode(bytes));
+    }
+    const sample = Buffer.from('\ufeffزيلفورا 💪 ok', 'utf8');
+    expect(decodeUtf8(sample)).toBe(reference.decode(sample));
+  });
+});
+
+describe('401 rule', () => {
+  test.each(['get', 'post'])(
+    'a 401 to %s deletes the token before the caller sees it',
+    async (method) => {
+      await store.set(TOKEN_KEY, 'stale');
+      store.delays.delete = 500; // deletion outlasts the time-out: the caller must still wait for it
+      server.handle((_req, res) => reply(res, 401, 'application/json', '{"message":"expired"}'));
+      const service = api();
+      const error = await failure(method === 'get' ? service.get('/x') : service.post('/x'));
+      expect(store.peek(TOKEN_KEY)).toBeNull();
+      expect(error.status).toBe(401);
+      expect(error.response?.data).toEqual({ message: 'expired' });
+      await expect(service.getToken()).resolves.toBeNull();
+    },
+  );
+
+  test('a failing deletion still ends the request with the 401', async () => {
+    await store.set(TOKEN_KEY, 'stale');
+    store.failOn('delete');
+    server.handle((_req, res) => reply(res, 401, null, ''));
+    const error = await failure(api().get('/x'));
+    expect(error.status).toBe(401);
+  });
+
+  test.each([403, 500])('%i keeps the token', async (status) => {
+    await store.set(TOKEN_KEY, 'kept');
+    server.handle((_req, res) => reply(res, status, null, ''));
+    await failure(api().get('/x'));
+    expect(store.peek(TOKEN_KEY)).toBe('kept');
+  });
+});
+
+describe('no answer', () => {
+  test('a server that accepts and never answers: time-out without a response', async () => {
+    server.handle(() => {});
+    const started = Date.now();
+    const error = await failure(api({ timeoutMs: 200 }).get('/x'));
+    expect(error).toMatchObject({ code: 'ETIMEDOUT', status: null, response: null });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  test('a body that stops half-way: time-out without a response', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"a":');
+    });
+    const error = await failure(api({ timeoutMs: 200 }).get('/x'));
+    expect(error).toMatchObject({ code: 'ETIMEDOUT', response: null });
+  });
+
+  test('a body that keeps coming in small pieces is not cut off', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const pieces = ['[', '1,', '2,', '3,', '4', ']', ' ', ' ', ' '];
+      const timer = setInterval(() => {
+        const piece = pieces.shift();
+        if (piece === undefined) {
+          clearInterval(timer);
+          res.end();
+        } else res.write(piece);
+      }, 100);
+    });
+    // more than the time-out in all, but never a pause that long
+    await expect(api({ timeoutMs: 450 }).get('/x')).resolves.toEqual({
+      status: 200,
+      data: [1, 2, 3, 4],
+    });
+  });
+
+  test('a refused connection: transport error without a response', async () => {
+    const port = await closedPort();
+    const error = await failure(
+      api({ baseURL: `http://127.0.0.1:${port}/api` }).post('/mobile/login', {}),
+    );
+    expect(error).toMatchObject({ status: null, response: null, code: 'ECONNREFUSED' });
+  });
+});
+
+describe('redirects', () => {
+  let other: TestServer;
+  beforeEach(async () => {
+    other = await startServer();
+  });
+  afterEach(() => other.close());
+
+  test('a redirect to another origin does not carry the token', async () => {
+    await store.set(TOKEN_KEY, MARKER);
+    server.handle((_req, res) => {
+      res.writeHead(302, { Location: `${other.origin}/landing` });
+      res.end();
+    });
+    await expect(api().get('/mobile/dashboard')).resolves.toMatchObject({ status: 200 });
+    expect(server.requests[0].headers.authorization).toBe(`Bearer ${MARKER}`);
+    expect(other.requests).toHaveLength(1);
+    expect(other.requests[0].headers.authorization).toBeUndefined();
+    expect(other.requests[0].headers.accept).toBe('application/json');
+  });
+
+  test.each([
+    [5, true],
+    [6, false],
+  ])('%i redirects in a row: followed %p', async (count, followed) => {
+    server.handle((req, res) => {
+      const step = Number(new URL(req.url, server.origin).searchParams.get('n') ?? '0');
+      if (step < count) {
+        res.writeHead(302, { Location: `/api/x?n=${step + 1}` });
+        res.end();
+      } else reply(res, 200, 'application/json', '{"done":true}');
+    });
+    const request = api().get('/x');
+    if (followed) await expect(request).resolves.toEqual({ status: 200, data: { done: true } });
+    else expect((await failure(request)).response).toBeNull();
+  });
+});
+
+describe('token operations', () => {
+  test('save, read, clear and clear again', async () => {
+    const service = api();
+    await service.saveToken('t1');
+    await service.saveToken('t2');
+    await expect(service.getToken()).resolves.toBe('t2');
+    expect(store.peek('auth_token')).toBe('t2');
+    await service.clearToken();
+    await expect(service.clearToken()).resolves.toBeUndefined();
+    await expect(service.getToken()).resolves.toBeNull();
+  });
+
+  test.each(['get', 'set', 'delete'] as const)(
+    'a failing store %s reaches the caller',
+    async (op) => {
+      store.failOn(op);
+      const service = api();
+      const call =
+        op === 'get'
+          ? service.getToken()
+          : op === 'set'
+            ? service.saveToken('x')
+            : service.clearToken();
+      await expect(call).rejects.toThrow(`token store: ${op} failed`);
+    },
+  );
+});
+
+test('no error carries the bearer token', async () => {
+  await store.set(TOKEN_KEY, MARKER);
+  const port = await closedPort();
+  const errors: unknown[] = [];
+  const collect = (promise: Promise<unknown>) =>
+    promise.then(
+      () => errors.push(new Error('unexpected success')),
+      (error) => errors.push(error),
+    );
+
+  const routes: Record<string, (res: import('node:http').ServerResponse) => void> = {
+    '/api/unauthorised': (res) => reply(res, 401, 'application/json', '{"message":"no"}'),
+    '/api/broken': (res) => reply(res, 500, 'text/html', '<h1>x</h1>'),
+    '/api/silent': () => {},
+    '/api/loop': (res) => {
+      res.writeHead(302, { Location: '/api/loop' });
+      res.end();
+    },
+  };
+  server.handle((req, res) => routes[req.url](res));
+
+  const service = api({ timeoutMs: 200 });
+  for (const path of Object.keys(routes)) {
+    await store.set(TOKEN_KEY, MARKER);
+    await collect(service.post(path.slice(4), { a: 1 }));
+  }
+  await collect(api({ baseURL: `http://127.0.0.1:${port}` }).get('/x'));
+  await collect(api({ baseURL: 'nonsense' }).get('/x'));
+
+  expect(errors).toHaveLength(6);
+  for (const error of errors) {
+    expect(error).toBeInstanceOf(TransportError);
+    const views = [
+      JSON.stringify(error),
+      inspect(error, { depth: null, showHidden: true, getters: true }),
+      String(error),
+      (error as Error).stack ?? '',
+    ];
+    for (const view of views) expect(view).not.toContain(MARKER);
+  }
+});

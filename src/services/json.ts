@@ -1,0 +1,55 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+export { isLosslessNumber, LosslessNumber };
+
+const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
+
+/**
+ * Numbers as the server wrote them: an integer without fraction or exponent
+ * becomes a `number` when it is safe and a `bigint` otherwise; any other
+ * number stays a `LosslessNumber` that remembers its text ("12.0", "1e3").
+ */
+function parseNumber(text: string): number | bigint | LosslessNumber {
+  if (INTEGER_TEXT.test(text)) {
+    const value = Number(text);
+    if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+    return BigInt(text);
+  }
+  return new LosslessNumber(text);
+}
+
+/**
+ * Parses JSON text without losing any number (see `parseNumber`). A key that
+ * appears twice keeps its last value, as `JSON.parse` does. Throws
+ * `SyntaxError` on text that is not JSON.
+ */
+export function parseJson(text: string): unknown {
+  return parse(text, null, {
+    parseNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/**
+ * Compact JSON text of a value; `bigint` and `LosslessNumber` values are
+ * written as the numbers they stand for.
+ */
+export function stringifyJson(value: unknown): string {
+  const text = stringify(value);
+  if (text === undefined) throw new TypeError('value cannot be written as JSON');
+  return text;
+}
+
+/**
+ * The text a screen shows for a JSON value: numbers as their digits (or as
+ * written, "12.0" stays "12.0"), texts unchanged, null and absent as the
+ * empty text, anything else through `String`.
+ */
+export function plainText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'bigint') return value.toString();
+  if (isLosslessNumber(value)) return value.toString();
+  return String(value);
+}

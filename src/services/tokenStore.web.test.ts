@@ -1,0 +1,132 @@
+/** @jest-environment node */
+import { webcrypto } from 'node:crypto';
+
+import {
+  createEncryptedStore,
+  createTokenStore,
+  SecureStorageUnavailableError,
+  type KeyVault,
+  type ValueStorage,
+} from './tokenStore.web';
+
+const crypto = webcrypto as unknown as Crypto;
+
+function memoryStorage(): ValueStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+function memoryVault(): KeyVault & { key: CryptoKey | null } {
+  const vault = {
+    key: null as CryptoKey | null,
+    load: async () => vault.key,
+    claim: async (candidate: CryptoKey) => (vault.key ??= candidate),
+  };
+  return vault;
+}
+
+const TOKEN = 'tok-MARKER-9d41.سر';
+
+test('round trip, encrypted at rest, fresh IV on every write', async () => {
+  const storage = memoryStorage();
+  const vault = memoryVault();
+  const store = createEncryptedStore({ crypto, vault, storage });
+
+  await expect(store.get('auth_token')).resolves.toBeNull();
+  await store.set('auth_token', TOKEN);
+  const first = storage.items.get('zelvora.secure.auth_token');
+  await store.set('auth_token', TOKEN);
+  const second = storage.items.get('zelvora.secure.auth_token');
+
+  expect(first).toBeDefined();
+  expect(first).not.toBe(second);
+  for (const text of [first, second]) {
+    expect(text).not.toContain('MARKER');
+    expect(Buffer.from(text!.split('.')[2], 'base64').toString('latin1')).not.toContain('MARKER');
+  }
+  await expect(store.get('auth_token')).resolves.toBe(TOKEN);
+});
+
+test('the key cannot be read out, and a reload reads the token back', async () => {
+  const storage = memoryStorage();
+  const vault = memoryVault();
+  await createEncryptedStore({ crypto, vault, storage }).set('auth_token', TOKEN);
+
+  expect(vault.key!.extractable).toBe(false);
+  await expect(crypto.subtle.exportKey('raw', vault.key!)).rejects.toThrow();
+
+  const afterReload = createEncryptedStore({ crypto, vault, storage });
+  await expect(afterReload.get('auth_token')).resolves.toBe(TOKEN);
+  await afterReload.delete('auth_token');
+  await afterReload.delete('auth_token');
+  await expect(afterReload.get('auth_token')).resolves.toBeNull();
+});
+
+type Damage = (
+  storage: ReturnType<typeof memoryStorage>,
+  vault: ReturnType<typeof memoryVault>,
+) => string;
+const record = 'zelvora.secure.auth_token';
+
+test.each<[string, Damage]>([
+  [
+    'the key is lost',
+    (_storage, vault) => {
+      vault.key = null;
+      return 'auth_token';
+    },
+  ],
+  [
+    'the ciphertext is changed',
+    (storage) => {
+      const [format, iv, data] = storage.items.get(record)!.split('.');
+      const bytes = Buffer.from(data, 'base64');
+      bytes[0] ^= 1;
+      storage.items.set(record, `${format}.${iv}.${bytes.toString('base64')}`);
+      return 'auth_token';
+    },
+  ],
+  [
+    'the value is copied under another key',
+    (storage) => {
+      storage.items.set('zelvora.secure.other', storage.items.get(record)!);
+      return 'other';
+    },
+  ],
+  [
+    'the record is garbage',
+    (storage) => {
+      storage.items.set(record, 'x');
+      return 'auth_token';
+    },
+  ],
+])('reading fails when %s', async (_name, damage) => {
+  const storage = memoryStorage();
+  const vault = memoryVault();
+  const store = createEncryptedStore({ crypto, vault, storage });
+  await store.set('auth_token', TOKEN);
+  const key = damage(storage, vault);
+  await expect(store.get(key)).rejects.toThrow('cannot be decrypted');
+});
+
+test('without WebCrypto (insecure context) nothing is stored in the clear', async () => {
+  const storage = memoryStorage();
+  const store = createEncryptedStore({ crypto: null, vault: memoryVault(), storage });
+  await expect(store.set('auth_token', TOKEN)).rejects.toThrow(SecureStorageUnavailableError);
+  await expect(store.set('auth_token', TOKEN)).rejects.toThrow(/secure context/);
+  expect(storage.items.size).toBe(0);
+  await expect(store.get('auth_token')).resolves.toBeNull();
+  await expect(store.delete('auth_token')).resolves.toBeUndefined();
+});
+
+test('without IndexedDB or localStorage the browser store refuses to write', async () => {
+  // Node offers WebCrypto but neither IndexedDB nor localStorage.
+  await expect(createTokenStore().set('auth_token', TOKEN)).rejects.toThrow(
+    SecureStorageUnavailableError,
+  );
+});

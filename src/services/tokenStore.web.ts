@@ -1,0 +1,206 @@
+import type { TokenStore } from './tokenStore';
+
+/**
+ * The web build's token store: AES-GCM through WebCrypto. The key is made
+ * non-extractable and kept in IndexedDB (the browser stores the key object
+ * itself, its bytes are never visible to scripts); the ciphertext and its IV
+ * sit in localStorage. Both survive a reload.
+ */
+
+/** The browser cannot encrypt here (no WebCrypto outside https, localhost or 127.0.0.1). */
+export class SecureStorageUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`Secure storage is unavailable: ${reason}. The sign-in token is not stored unencrypted.`);
+    this.name = 'SecureStorageUnavailableError';
+  }
+}
+
+/** Where the one AES key lives. */
+export interface KeyVault {
+  load(): Promise<CryptoKey | null>;
+  /** Keeps `candidate` unless a key is there already; answers the key kept. */
+  claim(candidate: CryptoKey): Promise<CryptoKey>;
+}
+
+/** Where the ciphertexts live (localStorage in the browser). */
+export interface ValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface EncryptedStoreParts {
+  /** null when the page is not a secure context. */
+  crypto: Crypto | null;
+  vault: KeyVault | null;
+  storage: ValueStorage | null;
+}
+
+const PREFIX = 'zelvora.secure.';
+const FORMAT = 'v1';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function unreadable(key: string): Error {
+  return new Error(`the stored value of "${key}" cannot be decrypted`);
+}
+
+export function createEncryptedStore(parts: EncryptedStoreParts): TokenStore {
+  const { crypto, vault, storage } = parts;
+
+  function needStorage(): ValueStorage {
+    if (!storage) throw new SecureStorageUnavailableError('this browser offers no localStorage');
+    return storage;
+  }
+
+  function needCrypto(): { crypto: Crypto; vault: KeyVault } {
+    if (!crypto?.subtle) {
+      throw new SecureStorageUnavailableError(
+        'WebCrypto needs a secure context (https, localhost or 127.0.0.1)',
+      );
+    }
+    if (!vault) throw new SecureStorageUnavailableError('this browser offers no IndexedDB');
+    return { crypto, vault };
+  }
+
+  async function keyForWriting(): Promise<CryptoKey> {
+    const { crypto: webCrypto, vault: keys } = needCrypto();
+    const existing = await keys.load();
+    if (existing) return existing;
+    const candidate = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return keys.claim(candidate);
+  }
+
+  return {
+    async get(key) {
+      const record = needStorage().getItem(PREFIX + key);
+      if (record === null) return null;
+      const { crypto: webCrypto, vault: keys } = needCrypto();
+      const [format, iv, data] = record.split('.');
+      if (format !== FORMAT || !iv || !data) throw unreadable(key);
+      const cryptoKey = await keys.load();
+      if (!cryptoKey) throw unreadable(key);
+      let plain: ArrayBuffer;
+      try {
+        plain = await webCrypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(iv), additionalData: new TextEncoder().encode(key) },
+          cryptoKey,
+          fromBase64(data),
+        );
+      } catch {
+        throw unreadable(key);
+      }
+      return new TextDecoder().decode(plain);
+    },
+
+    async set(key, value) {
+      const target = needStorage();
+      const cryptoKey = await keyForWriting();
+      const iv = crypto!.getRandomValues(new Uint8Array(12));
+      const sealed = await crypto!.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      target.setItem(PREFIX + key, `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`);
+    },
+
+    async delete(key) {
+      needStorage().removeItem(PREFIX + key);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// IndexedDB
+
+const DB_NAME = 'zelvora-keys';
+const DB_STORE = 'keys';
+const KEY_ID = 'token-key';
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(DB_STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
+    request.onblocked = () => reject(new Error('IndexedDB is blocked'));
+  });
+}
+
+async function inTransaction<T>(
+  factory: IDBFactory,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore, done: (value: T) => void) => void,
+): Promise<T> {
+  const db = await openDatabase(factory);
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(DB_STORE, mode);
+      let result: T;
+      transaction.oncomplete = () => resolve(result);
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
+      work(transaction.objectStore(DB_STORE), (value) => {
+        result = value;
+      });
+    });
+  } finally {
+    db.close();
+  }
+}
+
+export function indexedDbVault(factory: IDBFactory): KeyVault {
+  return {
+    load: () =>
+      inTransaction<CryptoKey | null>(factory, 'readonly', (store, done) => {
+        const request = store.get(KEY_ID);
+        request.onsuccess = () => done((request.result as CryptoKey | undefined) ?? null);
+      }),
+    // One transaction, so two tabs signing in at once end up with one key.
+    claim: (candidate) =>
+      inTransaction<CryptoKey>(factory, 'readwrite', (store, done) => {
+        const request = store.get(KEY_ID);
+        request.onsuccess = () => {
+          const existing = request.result as CryptoKey | undefined;
+          if (existing) done(existing);
+          else {
+            store.put(candidate, KEY_ID);
+            done(candidate);
+          }
+        };
+      }),
+  };
+}
+
+function browserStorage(): ValueStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null; // access denied (privacy settings)
+  }
+}
+
+export function createTokenStore(): TokenStore {
+  const webCrypto = globalThis.crypto?.subtle ? globalThis.crypto : null;
+  const factory = typeof indexedDB === 'undefined' ? null : indexedDB;
+  return createEncryptedStore({
+    crypto: webCrypto,
+    vault: factory ? indexedDbVault(factory) : null,
+    storage: browserStorage(),
+  });
+}
