@@ -1,0 +1,271 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, standard, withOpacity } from '../../theme/palette';
+import { AppText } from '../../widgets/AppText';
+import { GlassCard } from '../../widgets/GlassCard';
+import { Icon, type IconName } from '../../widgets/Icon';
+import { useMessageBar } from '../../widgets/MessageBar';
+
+export type ClassEntry = {
+  name: string;
+  trainer: string;
+  /** "HH:MM - HH:MM", 24-hour clock. */
+  time: string;
+  capacity: number;
+  enrolled: number;
+  icon: IconName;
+  color: string;
+};
+
+/** Monday first, Sunday last. */
+export const DAYS = [
+  'الإثنين',
+  'الثلاثاء',
+  'الأربعاء',
+  'الخميس',
+  'الجمعة',
+  'السبت',
+  'الأحد',
+] as const;
+
+export const CLASSES: readonly ClassEntry[] = [
+  {
+    name: 'يوغا للمبتدئين',
+    trainer: 'رامي فاضل',
+    time: '08:00 - 09:00',
+    capacity: 15,
+    enrolled: 10,
+    icon: 'meditation',
+    color: standard.purple,
+  },
+  {
+    name: 'تمارين القوة',
+    trainer: 'هادي نبيل',
+    time: '10:00 - 11:30',
+    capacity: 20,
+    enrolled: 18,
+    icon: 'dumbbell',
+    color: standard.red,
+  },
+  {
+    name: 'كارديو HIIT',
+    trainer: 'ليلى سمير',
+    time: '17:00 - 18:00',
+    capacity: 25,
+    enrolled: 20,
+    icon: 'run',
+    color: standard.orange,
+  },
+  {
+    name: 'سباحة',
+    trainer: 'وليد كامل',
+    time: '19:00 - 20:00',
+    capacity: 12,
+    enrolled: 8,
+    icon: 'swim',
+    color: standard.blue,
+  },
+];
+
+/** Index into `DAYS` of a date's weekday in the device's local time: Monday 0 .. Sunday 6. */
+export function dayIndex(date: Date): number {
+  // getDay() counts from Sunday = 0.
+  return (date.getDay() + 6) % 7;
+}
+
+export function freePlaces(entry: Pick<ClassEntry, 'capacity' | 'enrolled'>): number {
+  return entry.capacity - entry.enrolled;
+}
+
+/** Accent while more than 5 places are free, amber at 5 or fewer. */
+export function availabilityColor(free: number): string {
+  return free > 5 ? palette.accent : palette.amber;
+}
+
+export function canBook(free: number): boolean {
+  return free > 0;
+}
+
+export function bookingMessage(name: string): string {
+  return 'تم حجز ' + name + ' بنجاح!';
+}
+
+/** The week's class schedule; booking only confirms with a message. */
+export function ClassesTab() {
+  const insets = useSafeAreaInsets();
+  const { showSuccess } = useMessageBar();
+  const [today] = useState(() => dayIndex(new Date()));
+  const [selectedDay, setSelectedDay] = useState(today);
+  // Late in the week today's chip starts off screen: bring it into view once.
+  const strip = useRef<ScrollView>(null);
+  const stripScrolled = useRef(false);
+  const showToday = (x: number) => {
+    if (stripScrolled.current) return;
+    stripScrolled.current = true;
+    strip.current?.scrollTo({ x: Math.max(0, x - STRIP_PADDING), animated: false });
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <AppText weight={700} size={24} style={styles.fill}>
+          جدول الحصص
+        </AppText>
+        <IconButton
+          icon={({ size }) => <Icon name="filter-variant" size={size} color={palette.mainText} />}
+          onPress={() => {}}
+          accessibilityLabel="تصفية"
+          testID="classes-filter"
+        />
+      </View>
+
+      <ScrollView
+        ref={strip}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
+        {DAYS.map((day, index) => {
+          const selected = index === selectedDay;
+          return (
+            <Pressable
+              key={day}
+              onPress={() => setSelectedDay(index)}
+              onLayout={index === today ? (e) => showToday(e.nativeEvent.layout.x) : undefined}
+              accessibilityRole="button"
+              aria-selected={selected}
+              testID={`day-${index}`}
+              style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+            >
+              <AppText
+                weight={selected ? 700 : 400}
+                color={selected ? palette.white : palette.mutedText}
+              >
+                {day}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        {CLASSES.map((entry, index) => (
+          <_ClassCard
+            key={entry.name}
+            entry={entry}
+            onBook={() => showSuccess(bookingMessage(entry.name))}
+            testID={`book-${index}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * One class: symbol, name and trainer, time and free places, booking button.
+ * Private to this tab; exported only so tests can draw entries outside the table.
+ */
+export function _ClassCard({
+  entry,
+  onBook,
+  testID,
+}: {
+  entry: ClassEntry;
+  onBook: () => void;
+  testID?: string;
+}) {
+  const free = freePlaces(entry);
+  const color = availabilityColor(free);
+  const enabled = canBook(free);
+
+  return (
+    <GlassCard style={styles.card}>
+      <View style={styles.cardBody}>
+        <View style={styles.row}>
+          <View style={[styles.tile, { backgroundColor: withOpacity(entry.color, 20) }]}>
+            <Icon name={entry.icon} size={28} color={entry.color} />
+          </View>
+          <View style={styles.fill}>
+            <AppText weight={700} size={16}>
+              {entry.name}
+            </AppText>
+            <View style={styles.trainer}>
+              <Icon name="account" size={14} color={palette.mutedText} />
+              <AppText size={13} color={palette.mutedText}>
+                {entry.trainer}
+              </AppText>
+            </View>
+          </View>
+          <View style={styles.endColumn}>
+            <AppText weight={700} color={palette.accent}>
+              {entry.time}
+            </AppText>
+            <View style={[styles.badge, { backgroundColor: withOpacity(color, 20) }]}>
+              <AppText weight={700} size={12} color={color} testID={testID && `${testID}-free`}>
+                {`${free} متاح`}
+              </AppText>
+            </View>
+          </View>
+        </View>
+        <TouchableRipple
+          onPress={onBook}
+          disabled={!enabled}
+          borderless
+          rippleColor={withOpacity(palette.white, 20)}
+          accessibilityRole="button"
+          testID={testID}
+          style={[styles.book, !enabled && styles.bookDisabled]}
+        >
+          <AppText weight={700} color={enabled ? palette.white : palette.mutedText} align="center">
+            حجز الآن
+          </AppText>
+        </TouchableRipple>
+      </View>
+    </GlassCard>
+  );
+}
+
+const STRIP_PADDING = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingTop: 12,
+  },
+  strip: { flexGrow: 0 },
+  stripContent: { paddingHorizontal: STRIP_PADDING, paddingVertical: 12, gap: 8 },
+  chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
+  chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
+  chipIdle: { borderColor: withOpacity(palette.mutedText, 30) },
+  list: { paddingHorizontal: 20, paddingBottom: 24 },
+  card: { marginBottom: 16 },
+  cardBody: { padding: 16, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  trainer: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  endColumn: { alignItems: 'flex-end', gap: 6 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  book: {
+    backgroundColor: palette.accent,
+    borderRadius: 12,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  bookDisabled: { backgroundColor: palette.disabledGrey, opacity: 0.6 },
+});

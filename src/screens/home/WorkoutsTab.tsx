@@ -1,0 +1,350 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, standard, withOpacity } from '../../theme/palette';
+import { AppText } from '../../widgets/AppText';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { GlassCard } from '../../widgets/GlassCard';
+import { Icon, type IconName } from '../../widgets/Icon';
+
+export type Workout = {
+  name: string;
+  duration: string;
+  exercises: number;
+  calories: number;
+  completed: boolean;
+  /** When it was done, already worded; absent for today's workout. */
+  date?: string;
+};
+
+type Stat = { value: string; label: string; icon: IconName; color: string };
+type WorkoutType = { icon: IconName; label: string; color: string };
+
+export const WEEKLY_SUMMARY: readonly Stat[] = [
+  { value: '5', label: 'تمارين', icon: 'dumbbell', color: palette.accent },
+  { value: '320', label: 'دقيقة', icon: 'timer-outline', color: palette.infoBlue },
+  { value: '2.5K', label: 'سعرة', icon: 'fire', color: palette.amber },
+];
+
+/** Initials of the weekdays, Saturday to Friday. */
+export const WEEK_MARKS = ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'] as const;
+
+export const WORKOUTS: { readonly today: Workout; readonly previous: readonly Workout[] } = {
+  today: {
+    name: 'تمارين الصدر والكتف',
+    duration: '60 دقيقة',
+    exercises: 8,
+    calories: 450,
+    completed: false,
+  },
+  previous: [
+    {
+      name: 'تمارين الظهر',
+      duration: '45 دقيقة',
+      exercises: 6,
+      calories: 380,
+      completed: true,
+      date: 'أمس',
+    },
+    {
+      name: 'تمارين الأرجل',
+      duration: '50 دقيقة',
+      exercises: 7,
+      calories: 520,
+      completed: true,
+      date: 'قبل يومين',
+    },
+    {
+      name: 'كارديو',
+      duration: '30 دقيقة',
+      exercises: 4,
+      calories: 300,
+      completed: true,
+      date: 'قبل 3 أيام',
+    },
+  ],
+};
+
+export const WORKOUT_TYPES: readonly WorkoutType[] = [
+  { icon: 'dumbbell', label: 'تمارين الأوزان', color: standard.red },
+  { icon: 'run', label: 'كارديو', color: standard.orange },
+  { icon: 'meditation', label: 'يوغا', color: standard.purple },
+  { icon: 'swim', label: 'سباحة', color: standard.blue },
+  { icon: 'karate', label: 'فنون قتالية', color: standard.green },
+];
+
+/** The week marks are fixed: the first five are done, whatever the date. */
+export function isWeekMarkDone(index: number): boolean {
+  return index < 5;
+}
+
+export function exercisesText(count: number): string {
+  return `${count} تمرين`;
+}
+
+export function caloriesText(calories: number): string {
+  return `${calories} سعرة`;
+}
+
+/** The workout log: weekly summary, today's workout, previous ones, and the add-workout sheet. */
+export function WorkoutsTab() {
+  const insets = useSafeAreaInsets();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  function _showAddWorkoutSheet() {
+    setSheetOpen(true);
+  }
+  const closeSheet = () => setSheetOpen(false);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.header}>
+          <AppText weight={700} size={24} style={styles.fill}>
+            تماريني
+          </AppText>
+          <TouchableRipple
+            onPress={_showAddWorkoutSheet}
+            borderless
+            rippleColor={withOpacity(palette.white, 20)}
+            accessibilityRole="button"
+            testID="add-workout"
+            style={styles.addButton}
+          >
+            <View style={styles.addContent}>
+              <Icon name="plus" size={18} color={palette.white} />
+              <AppText weight={700} color={palette.white}>
+                إضافة
+              </AppText>
+            </View>
+          </TouchableRipple>
+        </View>
+
+        <GlassCard style={styles.section}>
+          <View style={styles.summary}>
+            <AppText weight={700} size={16}>
+              ملخص الأسبوع
+            </AppText>
+            <View style={styles.spread}>
+              {WEEKLY_SUMMARY.map((stat) => (
+                <_StatItem key={stat.label} {...stat} />
+              ))}
+            </View>
+            <View style={styles.spread}>
+              {WEEK_MARKS.map((mark, index) => {
+                const done = isWeekMarkDone(index);
+                return (
+                  <View key={mark} style={styles.mark} testID={`week-mark-${index}`}>
+                    <View style={[styles.markCircle, done ? styles.markDone : styles.markOpen]}>
+                      {done ? (
+                        <Icon name="check" size={18} color={palette.white} />
+                      ) : (
+                        <Icon name="circle-outline" size={18} color={palette.mutedText} />
+                      )}
+                    </View>
+                    <AppText size={12} color={done ? palette.accent : palette.mutedText}>
+                      {mark}
+                    </AppText>
+                  </View>
+                );
+              })}
+            </View>
+          </View>
+        </GlassCard>
+
+        <AppText weight={700} size={18} style={styles.heading}>
+          تمرين اليوم
+        </AppText>
+        <_WorkoutCard workout={WORKOUTS.today} testID="workout-today" />
+
+        <AppText weight={700} size={18} style={styles.heading}>
+          التمارين السابقة
+        </AppText>
+        {WORKOUTS.previous.map((workout, index) => (
+          <_WorkoutCard key={workout.name} workout={workout} testID={`workout-previous-${index}`} />
+        ))}
+      </ScrollView>
+
+      <BottomSheet visible={sheetOpen} onDismiss={closeSheet} testID="add-workout-sheet">
+        <View style={styles.sheet}>
+          <AppText weight={700} size={18}>
+            إضافة تمرين جديد
+          </AppText>
+          {WORKOUT_TYPES.map((type, index) => (
+            <_WorkoutTypeButton
+              key={type.label}
+              {...type}
+              onPress={closeSheet}
+              testID={`workout-type-${index}`}
+            />
+          ))}
+        </View>
+      </BottomSheet>
+    </View>
+  );
+}
+
+function _StatItem({ value, label, icon, color }: Stat) {
+  return (
+    <View style={styles.stat}>
+      <View style={[styles.statCircle, { backgroundColor: withOpacity(color, 20) }]}>
+        <Icon name={icon} size={22} color={color} />
+      </View>
+      <AppText weight={700} size={18} color={color}>
+        {value}
+      </AppText>
+      <AppText size={12} color={palette.mutedText}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+function _WorkoutCard({ workout, testID }: { workout: Workout; testID?: string }) {
+  return (
+    <GlassCard style={styles.card} testID={testID}>
+      <View style={styles.cardRow}>
+        <View style={[styles.tile, { backgroundColor: withOpacity(palette.accent, 20) }]}>
+          <Icon
+            name={workout.completed ? 'check-circle' : 'dumbbell'}
+            size={28}
+            color={palette.accent}
+          />
+        </View>
+        <View style={styles.fill}>
+          <View style={styles.nameLine}>
+            <AppText weight={700} style={styles.fill}>
+              {workout.name}
+            </AppText>
+            {workout.date !== undefined ? (
+              <AppText size={12} color={palette.mutedText}>
+                {workout.date}
+              </AppText>
+            ) : null}
+          </View>
+          <View style={styles.chips}>
+            <_InfoChip icon="timer-outline" text={workout.duration} />
+            <_InfoChip icon="repeat" text={exercisesText(workout.exercises)} />
+            <_InfoChip icon="fire" text={caloriesText(workout.calories)} />
+          </View>
+        </View>
+        {!workout.completed ? (
+          <IconButton
+            icon={({ size }) => <Icon name="play-circle" size={size} color={palette.accent} />}
+            size={36}
+            onPress={() => {}}
+            accessibilityLabel="ابدأ التمرين"
+            testID={testID && `${testID}-play`}
+            style={styles.play}
+          />
+        ) : null}
+      </View>
+    </GlassCard>
+  );
+}
+
+function _InfoChip({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.chip}>
+      <Icon name={icon} size={14} color={palette.mutedText} />
+      <AppText size={12} color={palette.mutedText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function _WorkoutTypeButton({
+  icon,
+  label,
+  color,
+  onPress,
+  testID,
+}: WorkoutType & { onPress: () => void; testID?: string }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      rippleColor={withOpacity(palette.white, 10)}
+      accessibilityRole="button"
+      testID={testID}
+      style={styles.typeButton}
+    >
+      <View style={styles.typeRow}>
+        <View style={[styles.typeTile, { backgroundColor: withOpacity(color, 20) }]}>
+          <Icon name={icon} size={24} color={color} />
+        </View>
+        <AppText weight={500} size={15} style={styles.fill}>
+          {label}
+        </AppText>
+        <Icon name="chevron-right" size={22} color={palette.mutedText} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  column: { paddingHorizontal: 20, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  addButton: { backgroundColor: palette.accent, borderRadius: 12 },
+  addContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  section: { marginBottom: 8 },
+  summary: { padding: 20, gap: 16 },
+  spread: { flexDirection: 'row', justifyContent: 'space-around' },
+  stat: { alignItems: 'center', gap: 4 },
+  statCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mark: { alignItems: 'center', gap: 4 },
+  markCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markDone: { backgroundColor: palette.accent },
+  markOpen: { backgroundColor: withOpacity(palette.white, 10) },
+  heading: { marginTop: 16, marginBottom: 12 },
+  card: { marginBottom: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  tile: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 4 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  play: { margin: 0 },
+  sheet: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24, gap: 12 },
+  typeButton: {
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: withOpacity(palette.white, 10),
+  },
+  typeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  typeTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

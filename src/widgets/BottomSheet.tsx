@@ -1,0 +1,148 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, withOpacity } from '../theme/palette';
+
+type Props = {
+  visible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+  /** The sheet's own id; the dimmed area and the handle get `-backdrop` and `-handle`. */
+  testID?: string;
+};
+
+/** Dragged further down than this, the sheet closes on release. */
+export const DISMISS_DISTANCE = 80;
+/** A downward fling faster than this (units per millisecond) closes the sheet. */
+export const DISMISS_VELOCITY = 0.75;
+
+/** Whether a drag that ended `dy` units down at `vy` units/ms closes the sheet. */
+export function shouldDismissDrag(dy: number, vy: number): boolean {
+  return dy > DISMISS_DISTANCE || (dy > 0 && vy > DISMISS_VELOCITY);
+}
+
+const RISE_MS = 250;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Modal bottom sheet: rises from the bottom over a dimmed page, as tall as its
+ * content (up to the full height, then the content scrolls). Closes on a tap
+ * on the dimmed area, a drag down, the system back action and, on the web,
+ * the Escape key. The owner keeps `visible` and hides it in `onDismiss`.
+ */
+export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [translateY] = useState(() => new Animated.Value(height));
+
+  // The responder is created once; it reads the latest callback through a ref.
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  }, [onDismiss]);
+
+  useEffect(() => {
+    if (!visible) return;
+    translateY.setValue(height);
+    const rise = Animated.timing(translateY, {
+      toValue: 0,
+      duration: RISE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    rise.start();
+    return () => rise.stop();
+    // Only a new opening restarts the rise, not a change of window size.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, translateY]);
+
+  const pan = useMemo(() => {
+    const springBack = () =>
+      Animated.spring(translateY, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+    // The ref is read in the gesture callbacks only, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => translateY.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (shouldDismissDrag(g.dy, g.vy)) dismissRef.current();
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [translateY]);
+
+  const idOf = (suffix: string) => (testID ? `${testID}-${suffix}` : undefined);
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          testID={idOf('backdrop')}
+        />
+        <Animated.View
+          {...pan.panHandlers}
+          testID={testID}
+          style={[
+            styles.sheet,
+            {
+              maxHeight: height - insets.top,
+              paddingBottom: insets.bottom,
+              transform: [{ translateY }],
+            },
+          ]}
+        >
+          <View style={styles.handleArea} testID={idOf('handle')}>
+            <View style={styles.handle} />
+          </View>
+          <ScrollView style={styles.scroll} bounces={false} alwaysBounceVertical={false}>
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: withOpacity(palette.mutedText, 50),
+  },
+  scroll: { flexGrow: 0 },
+});
