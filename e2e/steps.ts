@@ -96,7 +96,9 @@ export async function dumpPageStorage(page: Page): Promise<string> {
 
 /** Decodes the QR symbols in a PNG with zbarimg; returns the texts found. */
 export function scanQr(pngFile: string): string[] {
-  const out = execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', pngFile]);
+  const out = execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', pngFile], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   return out
     .toString('utf8')
     .split('\n')

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 
 import type { Journey } from '../harness';
-import { PIN, dumpPageStorage, messageBarText, waitForHome, waitForLogin, waitForNoMessageBar } from '../steps';
+import {
+  PIN,
+  dumpPageStorage,
+  messageBarText,
+  waitForHome,
+  waitForLogin,
+  waitForNoMessageBar,
+} from '../steps';
 
 export const journeys: Journey[] = [
   {
