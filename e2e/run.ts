@@ -11,6 +11,7 @@ import {
   type Journey,
   type JourneyContext,
 } from './harness';
+import { rightToLeftTexts } from './steps';
 
 async function main() {
   const filter = process.argv[2];
@@ -41,6 +42,9 @@ async function main() {
         async shot(page, name) {
           const file = path.join(OUT_DIR, `${name}.png`);
           await page.screenshot({ path: file });
+          const rtl = await rightToLeftTexts(page);
+          if (rtl.length > 0)
+            throw new Error(`${name}: texts laid out right to left: ${rtl.join(' | ')}`);
           return file;
         },
       };

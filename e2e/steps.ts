@@ -104,3 +104,22 @@ export function scanQr(pngFile: string): string[] {
     .split('\n')
     .filter((line) => line.length > 0);
 }
+
+/**
+ * Texts whose paragraph takes a right-to-left base direction. react-native-web
+ * marks every text `dir="auto"`, so an Arabic text would otherwise start at the
+ * right; the app's lines all start at the left.
+ */
+export async function rightToLeftTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || !/[\u0600-\u06FF]/.test(text)) continue;
+      if (getComputedStyle(parent).direction !== 'ltr') found.push(text.trim());
+    }
+    return found;
+  });
+}

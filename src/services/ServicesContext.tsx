@@ -32,7 +32,13 @@ export class ServiceGraph {
 
 const ServicesContext = createContext<ServiceGraph | null>(null);
 
-export function ServicesProvider({ services, children }: { services: ServiceGraph; children: ReactNode }) {
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: ServiceGraph;
+  children: ReactNode;
+}) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 

@@ -13,7 +13,7 @@ export interface TokenStore {
 /** iOS Keychain / Android Keystore through expo-secure-store, default settings. */
 export function createTokenStore(): TokenStore {
   return {
-    get: (key) => SecureStore.getItemAsync(key),
+    get: async (key) => (await SecureStore.getItemAsync(key)) ?? null,
     set: (key, value) => SecureStore.setItemAsync(key, value),
     delete: (key) => SecureStore.deleteItemAsync(key),
   };

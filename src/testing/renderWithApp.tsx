@@ -56,7 +56,10 @@ export function renderWithApp(initialRoute: RouteName, options: RenderWithAppOpt
         <ServicesProvider services={graph}>
           <MessageBarProvider>
             <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName={initialRoute}
+                screenOptions={{ headerShown: false }}
+              >
                 {ROUTES.map((name) => (
                   <Stack.Screen key={name} name={name} component={screens[name] ?? Blank} />
                 ))}

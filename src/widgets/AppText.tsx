@@ -16,7 +16,14 @@ export type AppTextProps = TextProps & {
  * left-to-right base direction (Arabic runs right to left inside the line,
  * but lines start at the left).
  */
-export function AppText({ weight = 400, size = 14, color = palette.mainText, align, style, ...rest }: AppTextProps) {
+export function AppText({
+  weight = 400,
+  size = 14,
+  color = palette.mainText,
+  align,
+  style,
+  ...rest
+}: AppTextProps) {
   return (
     <Text
       {...rest}

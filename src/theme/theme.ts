@@ -1,0 +1,108 @@
+import {
+  DynamicScheme,
+  Hct,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { cairoFamily, type CairoWeight } from './fonts';
+import { palette } from './palette';
+
+/** The seed of the colour scheme: the accent, as ARGB. */
+export const SEED_ARGB = 0xff10b981;
+
+/** Material Design 3 dark scheme, tonal-spot variant, standard contrast, from the accent. */
+export function seedScheme(): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), true, 0);
+}
+
+/** `color` mixed over `base` at `amount` (0..1), as an opaque `#rrggbb`. */
+function mixOver(base: string, color: string, amount: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
+  const out = [0, 1, 2].map((i) =>
+    Math.round(channel(base, i) * (1 - amount) + channel(color, i) * amount)
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${out.join('')}`;
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  const c = (i: number) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
+  return `rgba(${c(0)}, ${c(1)}, ${c(2)}, ${alpha})`;
+}
+
+function schemeColors(scheme: DynamicScheme): MD3Theme['colors'] {
+  const hex = (argb: number) => hexFromArgb(argb);
+  const surface = hex(scheme.surface);
+  const onSurface = hex(scheme.onSurface);
+  const primary = palette.accent;
+  return {
+    primary,
+    primaryContainer: hex(scheme.primaryContainer),
+    secondary: hex(scheme.secondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    surface,
+    surfaceVariant: hex(scheme.surfaceVariant),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    background: palette.pageBackground,
+    error: hex(scheme.error),
+    errorContainer: hex(scheme.errorContainer),
+    onPrimary: hex(scheme.onPrimary),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    onSecondary: hex(scheme.onSecondary),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    onTertiary: hex(scheme.onTertiary),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    onSurface,
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    onError: hex(scheme.onError),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    onBackground: hex(scheme.onBackground),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+    // Material 3 tonal elevation: the primary laid over the surface, opaque so
+    // that shadows stay on the surface itself.
+    elevation: {
+      level0: 'transparent',
+      level1: mixOver(surface, primary, 0.05),
+      level2: mixOver(surface, primary, 0.08),
+      level3: mixOver(surface, primary, 0.11),
+      level4: mixOver(surface, primary, 0.12),
+      level5: mixOver(surface, primary, 0.14),
+    },
+  };
+}
+
+/**
+ * The type scale as a light theme gives it (hence its near-black text colour),
+ * every style set in Cairo at its own weight.
+ */
+function cairoTypescale(): MD3Theme['fonts'] {
+  const scale = configureFonts({ isV3: true });
+  const textColor = MD3LightTheme.colors.onSurface;
+  const entries = Object.entries(scale).map(([key, style]) => {
+    const weight = Number(style.fontWeight ?? 400) as CairoWeight;
+    return [key, { ...style, fontFamily: cairoFamily(weight), color: textColor }];
+  });
+  return Object.fromEntries(entries) as MD3Theme['fonts'];
+}
+
+/** The app's one theme: dark, whatever the device's setting. */
+export const appTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  mode: 'exact',
+  colors: schemeColors(seedScheme()),
+  fonts: cairoTypescale(),
+};

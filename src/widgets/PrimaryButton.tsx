@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import { palette, withOpacity } from '../theme/palette';
+import { AppText } from './AppText';
+import { Icon, type IconName } from './Icon';
+
+type Props = {
+  label: string;
+  /** Shown before the label. */
+  icon: IconName;
+  /** Absent means disabled. */
+  action?: () => void;
+  /** While true the button is disabled and shows a spinning ring instead of its content. */
+  loading: boolean;
+  testID?: string;
+};
+
+export const PRIMARY_BUTTON_HEIGHT = 56;
+
+/** The full-width accent button of a screen's main action. */
+export function PrimaryButton({ label, icon, action, loading, testID }: Props) {
+  const theme = useTheme();
+  const enabled = !loading && action !== undefined;
+  const contentColor = enabled ? palette.white : theme.colors.onSurfaceDisabled;
+
+  return (
+    <View style={styles.box}>
+      <TouchableRipple
+        testID={testID}
+        onPress={enabled ? action : undefined}
+        disabled={!enabled}
+        borderless
+        rippleColor={withOpacity(palette.white, 20)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy: loading }}
+        style={[
+          styles.button,
+          { backgroundColor: enabled ? palette.accent : palette.disabledGrey },
+        ]}
+      >
+        {loading ? (
+          <LoadingRing />
+        ) : (
+          <View style={styles.row}>
+            <Icon name={icon} size={20} color={contentColor} />
+            <AppText weight={700} size={16} color={contentColor} style={styles.label}>
+              {label}
+            </AppText>
+          </View>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const RING_SIZE = 24;
+const RING_STROKE = 2;
+
+/** A white ring, 24 by 24 with a stroke of 2, spinning without end. */
+function LoadingRing() {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+
+  return (
+    <Animated.View
+      testID="primary-button-ring"
+      accessibilityRole="progressbar"
+      style={{ width: RING_SIZE, height: RING_SIZE, transform: [{ rotate }] }}
+    >
+      <Svg width={RING_SIZE} height={RING_SIZE}>
+        <Circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={radius}
+          stroke={palette.white}
+          strokeWidth={RING_STROKE}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference * 0.75} ${circumference}`}
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', height: PRIMARY_BUTTON_HEIGHT },
+  button: {
+    flex: 1,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { marginLeft: 8 },
+});
