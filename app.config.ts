@@ -1,9 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Android refuses plain HTTP unless told otherwise; only a development build
-// that talks to an http:// server is allowed to.
-const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
-const allowCleartext = baseUrl === '' || baseUrl.startsWith('http:');
+// Android refuses plain HTTP by default. Only a development build whose club
+// server address is http:// (or unset, which means the emulator's http
+// default) may send it; a build with an https:// address may not.
+const baseUrl = (process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim();
+const allowCleartext = baseUrl === '' || baseUrl.toLowerCase().startsWith('http:');
 
 const config: ExpoConfig = {
   name: 'Zelvora',
@@ -23,8 +24,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'club.zelvora.member',
-    usesCleartextTraffic: allowCleartext,
-  } as ExpoConfig['android'],
+  },
   web: {
     name: 'Zelvora',
     shortName: 'Zelvora',
@@ -34,10 +34,12 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-image-picker'],
-  extra: {
-    supportsRTL: false,
-  },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-image-picker',
+    ['expo-build-properties', { android: { usesCleartextTraffic: allowCleartext } }],
+  ],
 };
 
 export default config;
