@@ -1,4 +1,5 @@
 import type { TokenStore } from './tokenStore';
+import { SecureStorageUnavailableError } from './secureStorageError';
 
 /**
  * The web build's token store: AES-GCM through WebCrypto. The key is made
@@ -8,12 +9,7 @@ import type { TokenStore } from './tokenStore';
  */
 
 /** The browser cannot encrypt here (no WebCrypto outside https, localhost or 127.0.0.1). */
-export class SecureStorageUnavailableError extends Error {
-  constructor(reason: string) {
-    super(`Secure storage is unavailable: ${reason}. The sign-in token is not stored unencrypted.`);
-    this.name = 'SecureStorageUnavailableError';
-  }
-}
+export { SecureStorageUnavailableError };
 
 /** Where the one AES key lives. */
 export interface KeyVault {

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { TOKEN_KEY } from '../../services/ApiService';
+import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { LoginScreen, MESSAGES } from './LoginScreen';
 
@@ -124,6 +125,22 @@ describe('sign-in', () => {
     expect(await bar('error')).toBe(MESSAGES.failure);
     expect(ring()).toBeNull();
     expect(screen.getByText('دخول')).toBeTruthy();
+    expect(graph.members.member).toBeNull();
+    expect(stack()).toEqual(['/login']);
+  });
+
+  test('without an encrypted store the sign-in fails with its own message and keeps no token', async () => {
+    answer = () => ({ status: 200, body: { success: true, token: 'tok-1', member: memberMap } });
+    const { graph, stack, tokenStore } = renderLogin();
+    tokenStore.set = async () => {
+      throw new SecureStorageUnavailableError('no WebCrypto');
+    };
+    type('login-code', 'GYM001');
+    type('login-pin', '1234');
+    press('login-submit');
+
+    expect(await bar('error')).toBe(MESSAGES.insecureStorage);
+    expect(tokenStore.peek(TOKEN_KEY)).toBeNull();
     expect(graph.members.member).toBeNull();
     expect(stack()).toEqual(['/login']);
   });

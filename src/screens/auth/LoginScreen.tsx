@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
 import { isLosslessNumber } from '../../services/json';
+import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { useAuthService, useMemberProvider } from '../../services/ServicesContext';
 import { cairoFamily } from '../../theme/fonts';
 import { gradients, palette, withOpacity } from '../../theme/palette';
@@ -23,6 +24,8 @@ export const MESSAGES = {
   pinMismatch: 'رمز PIN غير متطابق',
   pinCreated: 'تم إنشاء رمز PIN بنجاح! يمكنك الآن تسجيل الدخول',
   failure: 'حدث خطأ',
+  insecureStorage:
+    'لا يمكن حفظ بيانات الدخول بأمان في هذا المتصفح. افتح التطبيق عبر اتصال آمن (https)',
 } as const;
 
 const PIN_LENGTH = 4;
@@ -99,9 +102,13 @@ function useLoginScreenState() {
     let answer: unknown;
     try {
       answer = await auth.login(signInCode, signInPin);
-    } catch {
+    } catch (error) {
       finish();
-      _showError(MESSAGES.failure);
+      _showError(
+        error instanceof SecureStorageUnavailableError
+          ? MESSAGES.insecureStorage
+          : MESSAGES.failure,
+      );
       return;
     }
     finish();
