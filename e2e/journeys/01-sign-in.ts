@@ -28,6 +28,8 @@ export const journeys: Journey[] = [
       await page.getByTestId('create-code').fill('GYM001');
       await page.getByTestId('create-pin').fill(PIN);
       await page.getByTestId('create-confirm').fill(PIN);
+      await page.getByTestId('create-confirm').blur();
+      await page.waitForTimeout(500);
       await shot(page, '03-login-create-pin');
       await page.getByTestId('create-submit').click();
 
