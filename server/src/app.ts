@@ -23,7 +23,7 @@ import {
   type LockoutPolicy,
   type RateLimitPolicy,
 } from './security';
-import { resolveWebFile } from './webFolder';
+import { chooseEncoding, compressedFile, resolveWebFile } from './webFolder';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -307,11 +307,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (!found) return refuse(reply, 404, messages.notFound);
     reply
       .type(found.contentType)
-      .header('Content-Length', found.size)
+      .header('Vary', 'Accept-Encoding')
       .header(
         'Cache-Control',
         found.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+    const encoding = chooseEncoding(req.headers['accept-encoding'], found.contentType);
+    if (encoding) {
+      const body = compressedFile(found.file, encoding);
+      reply.header('Content-Encoding', encoding).header('Content-Length', body.length);
+      return req.method === 'HEAD' ? reply.send() : reply.send(body);
+    }
+    reply.header('Content-Length', found.size);
     if (req.method === 'HEAD') return reply.send();
     return reply.send(fs.createReadStream(found.file));
   });

@@ -1,10 +1,36 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { request, startTestServer, type TestServer } from './testing';
 
+const JS_URL = '/_expo/static/js/web/index-abc.js';
+const JS_TEXT = 'console.log("Zelvora");\n'.repeat(200);
+
 let server: TestServer;
+
+/** A GET over node:http, which (unlike fetch) neither asks for nor undoes compression. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(server.base + url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
 let dir: string;
 
 beforeAll(async () => {
@@ -15,7 +41,7 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(dir, rel), text);
   };
   write('web/index.html', '<!DOCTYPE html><title>Zelvora</title>');
-  write('web/_expo/static/js/web/index-abc.js', 'console.log(1)');
+  write('web/_expo/static/js/web/index-abc.js', JS_TEXT);
   write('web/assets/fonts/Cairo.ttf', 'font');
   write('web/favicon.ico', 'ico');
   write('web/metadata.json', '{}');
@@ -70,6 +96,27 @@ describe('the exported web build at /', () => {
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ success: false, message: expect.any(String) });
     expect(res.raw.toString()).not.toContain('SECRET');
+  });
+
+  test.each([
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', zlib.gunzipSync],
+  ])('Accept-Encoding %s: the script comes %s-compressed', async (accept, encoding, decode) => {
+    const res = await rawGet(JS_URL, { 'Accept-Encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(res.body).toString()).toBe(JS_TEXT);
+  });
+
+  test.each([
+    ['identity', JS_URL],
+    [undefined, JS_URL],
+    ['gzip, br', '/favicon.ico'],
+  ])('Accept-Encoding %s for %s: sent as it is', async (accept, url) => {
+    const res = await rawGet(url, accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.status).toBe(200);
   });
 
   test('a POST outside /api gets a JSON 404, not the page', async () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,4 +87,51 @@ export function resolveWebFile(rootFolder: string, urlPath: string): WebFile | n
     contentType: contentTypeOf(found.real),
     immutable: relative.startsWith('_expo/static/'),
   };
+}
+
+export type Encoding = 'br' | 'gzip';
+
+const COMPRESSIBLE =
+  /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml|font\/(ttf|otf))/;
+
+/** The encoding to send a file in, from the request's Accept-Encoding; null for none. */
+export function chooseEncoding(
+  acceptEncoding: string | undefined,
+  contentType: string,
+): Encoding | null {
+  if (!acceptEncoding || !COMPRESSIBLE.test(contentType)) return null;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  for (const encoding of ['br', 'gzip'] as const) {
+    if ((accepted.get(encoding) ?? accepted.get('*') ?? 0) > 0) return encoding;
+  }
+  return null;
+}
+
+// The build's files never change while the server runs; a file rewritten in
+// place (a new export) gets a new modification time and is compressed anew.
+const compressedCache = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+/** The file's bytes in the given encoding, compressed once and kept. */
+export function compressedFile(file: string, encoding: Encoding): Buffer {
+  const { mtimeMs } = fs.statSync(file);
+  const key = `${encoding}:${file}`;
+  const cached = compressedCache.get(key);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const raw = fs.readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : zlib.gzipSync(raw, { level: 9 });
+  compressedCache.set(key, { mtimeMs, body });
+  return body;
 }
