@@ -1,4 +1,9 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Imports from 'react-native-paper' point at the components themselves,
+    // so the bundle carries only the ones the app uses.
+    plugins: ['react-native-paper/babel'],
+  };
 };

@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'e2e/out/*', 'bench/out/*', 'server/data/*', '.expo/*'],
   },
   {
-    files: ['scripts/**/*.js', '*.config.js', 'babel.config.js'],
+    files: ['scripts/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -8,6 +8,8 @@ import {
 
 import { cairoFamily } from './fonts';
 import { palette } from './palette';
+import { darkScheme } from './darkScheme';
+import { darkSchemeRoles } from './schemeRoles';
 import { appTheme } from './theme';
 
 // The reference scheme is rebuilt here from the library's tonal palettes and
@@ -18,6 +20,10 @@ const tone = (
   t: number,
 ) => hexFromArgb(reference[p].tone(t));
 const upper = (hex: string) => hex.toUpperCase();
+
+test('the generated scheme file is what the library derives from the accent (npm run theme)', () => {
+  expect(darkScheme).toEqual(darkSchemeRoles());
+});
 
 describe('appTheme', () => {
   test('is dark, with the accent as primary and the page background as background', () => {

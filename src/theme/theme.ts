@@ -1,21 +1,8 @@
-import {
-  DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { darkScheme } from './darkScheme';
 import { cairoFamily, type CairoWeight } from './fonts';
 import { palette } from './palette';
-
-/** The seed of the colour scheme: the accent, as ARGB. */
-export const SEED_ARGB = 0xff10b981;
-
-/** Material Design 3 dark scheme, tonal-spot variant, standard contrast, from the accent. */
-export function seedScheme(): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), true, 0);
-}
 
 /** `color` mixed over `base` at `amount` (0..1), as an opaque `#rrggbb`. */
 function mixOver(base: string, color: string, amount: number): string {
@@ -33,44 +20,43 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${c(0)}, ${c(1)}, ${c(2)}, ${alpha})`;
 }
 
-function schemeColors(scheme: DynamicScheme): MD3Theme['colors'] {
-  const hex = (argb: number) => hexFromArgb(argb);
-  const surface = hex(scheme.surface);
-  const onSurface = hex(scheme.onSurface);
+function schemeColors(scheme: typeof darkScheme): MD3Theme['colors'] {
+  const surface = scheme.surface;
+  const onSurface = scheme.onSurface;
   const primary = palette.accent;
   return {
     primary,
-    primaryContainer: hex(scheme.primaryContainer),
-    secondary: hex(scheme.secondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
+    primaryContainer: scheme.primaryContainer,
+    secondary: scheme.secondary,
+    secondaryContainer: scheme.secondaryContainer,
+    tertiary: scheme.tertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
     surface,
-    surfaceVariant: hex(scheme.surfaceVariant),
+    surfaceVariant: scheme.surfaceVariant,
     surfaceDisabled: withAlpha(onSurface, 0.12),
     background: palette.pageBackground,
-    error: hex(scheme.error),
-    errorContainer: hex(scheme.errorContainer),
-    onPrimary: hex(scheme.onPrimary),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    onSecondary: hex(scheme.onSecondary),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    onTertiary: hex(scheme.onTertiary),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: scheme.error,
+    errorContainer: scheme.errorContainer,
+    onPrimary: scheme.onPrimary,
+    onPrimaryContainer: scheme.onPrimaryContainer,
+    onSecondary: scheme.onSecondary,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    onTertiary: scheme.onTertiary,
+    onTertiaryContainer: scheme.onTertiaryContainer,
     onSurface,
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    onSurfaceVariant: scheme.onSurfaceVariant,
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    onError: hex(scheme.onError),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    onBackground: hex(scheme.onBackground),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+    onError: scheme.onError,
+    onErrorContainer: scheme.onErrorContainer,
+    onBackground: scheme.onBackground,
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    backdrop: withAlpha(scheme.neutralVariant20, 0.4),
     // Material 3 tonal elevation: the primary laid over the surface, opaque so
     // that shadows stay on the surface itself.
     elevation: {
@@ -103,6 +89,6 @@ export const appTheme: MD3Theme = {
   ...MD3DarkTheme,
   dark: true,
   mode: 'exact',
-  colors: schemeColors(seedScheme()),
+  colors: schemeColors(darkScheme),
   fonts: cairoTypescale(),
 };
