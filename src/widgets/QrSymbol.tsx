@@ -1,13 +1,18 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
-import { QR_CANVAS, qrDrawing } from './qrMatrix';
+import { QR_CANVAS, prepareQrDrawing, qrDrawing } from './qrMatrix';
 
 export const QR_TOO_LONG_MESSAGE = 'رمز العضوية أطول من أن يُعرض كرمز QR';
+
+/** Gets the entry QR symbol of a code ready in idle time, for the screens that open it. */
+export function usePreparedQrSymbol(text: string | null | undefined): void {
+  useEffect(() => (text == null ? undefined : prepareQrDrawing(text)), [text]);
+}
 
 /**
  * `text` as a QR symbol, black on a white 250-unit square; a text too long

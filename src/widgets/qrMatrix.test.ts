@@ -10,6 +10,8 @@ import {
   qrPath,
   utf8Bytes,
   type QrMatrix,
+  prepareQrDrawing,
+  isQrDrawingReady,
 } from './qrMatrix';
 
 // The reference is Debian's python3-qrcodegen, a separate implementation of
@@ -203,5 +205,23 @@ describe('drawing', () => {
     }
     expect(offGrid).toEqual([]);
     expect(covered).toEqual(matrix.modules.map((row) => row.map((dark) => (dark ? 1 : 0))));
+  });
+});
+
+describe('preparing a drawing in idle time', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the drawing is ready after the idle callback, and a cancelled one never runs', () => {
+    const code = 'IDLE-PREP-1';
+    prepareQrDrawing(code);
+    expect(isQrDrawingReady(code)).toBe(false);
+    jest.runAllTimers();
+    expect(isQrDrawingReady(code)).toBe(true);
+
+    const other = 'IDLE-PREP-2';
+    prepareQrDrawing(other)();
+    jest.runAllTimers();
+    expect(isQrDrawingReady(other)).toBe(false);
   });
 });

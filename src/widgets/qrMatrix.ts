@@ -144,3 +144,30 @@ export function qrDrawing(text: string): QrDrawing {
   cache.set(text, drawing);
   return drawing;
 }
+
+type IdleWindow = {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Prepares the drawing for a code while the app is idle, so that opening the
+ * entry QR screen draws at once (a version-40 symbol takes tens of
+ * milliseconds to encode). Returns a function that cancels the preparation.
+ */
+export function prepareQrDrawing(text: string): () => void {
+  if (cache.has(text)) return () => {};
+  const idle = globalThis as IdleWindow;
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const cancel = idle.cancelIdleCallback;
+    const handle = idle.requestIdleCallback(() => qrDrawing(text), { timeout: 2000 });
+    return () => cancel(handle);
+  }
+  const timer = setTimeout(() => qrDrawing(text), 300);
+  return () => clearTimeout(timer);
+}
+
+/** Whether the drawing for a code is ready (tests). */
+export function isQrDrawingReady(text: string): boolean {
+  return cache.has(text);
+}

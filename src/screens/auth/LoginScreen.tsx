@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, IconButton, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -98,10 +98,12 @@ function useLoginScreenState() {
       return;
     }
     busy.current = true;
-    setLoading(true);
+    // The request goes out first; the grey button is drawn while it travels.
+    const pending = auth.login(signInCode, signInPin);
+    startTransition(() => setLoading(true));
     let answer: unknown;
     try {
-      answer = await auth.login(signInCode, signInPin);
+      answer = await pending;
     } catch (error) {
       finish();
       _showError(

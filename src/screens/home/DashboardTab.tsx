@@ -12,6 +12,7 @@ import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { MemberAvatar } from '../../widgets/MemberAvatar';
+import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
 
 type JsonMap = Record<string, unknown>;
 
@@ -51,6 +52,7 @@ export function DashboardTab() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const member = store.member;
+  usePreparedQrSymbol(member?.memberId);
   if (!member) return <LoadingView />;
   return (
     <_MemberView

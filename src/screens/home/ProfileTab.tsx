@@ -15,6 +15,7 @@ import { Icon, type IconName } from '../../widgets/Icon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { MemberAvatar } from '../../widgets/MemberAvatar';
 import { useMessageBar } from '../../widgets/MessageBar';
+import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
 
 const APP_VERSION_TEXT = 'الإصدار 1.0.0';
 const NOT_SPECIFIED = 'غير محدد';
@@ -145,6 +146,7 @@ export function ProfileTab() {
   };
 
   const member = members.member;
+  usePreparedQrSymbol(member?.memberId);
 
   return (
     <View style={styles.fill}>
