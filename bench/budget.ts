@@ -1,0 +1,94 @@
+// npm run test:budget [-- <export folder>]: fails when the web build's
+// JavaScript (gzip) or the bytes the login screen needs over the wire exceed
+// bench/budget.json. Exports the web build into bench/out/budget-web unless a
+// folder that holds an export is given (argument or BUDGET_DIST).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT, StandIn, exportWeb, freePort, launchBrowser } from '../e2e/harness';
+import { LOGIN_READY, coldLoad } from './measure';
+import { exportSizes } from './sizes';
+import { formatValue } from './stats';
+
+export type Budget = { jsGzipBytes: number; loginScreenWireBytes: number };
+type Measured = Budget;
+
+const BUDGET_FILE = path.join(ROOT, 'bench', 'budget.json');
+
+const LABELS: Record<keyof Budget, string> = {
+  jsGzipBytes: 'JavaScript, gzip -9',
+  loginScreenWireBytes: 'Login screen, bytes over the wire',
+};
+
+export function readBudget(file = BUDGET_FILE): Budget {
+  const data = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  for (const key of Object.keys(LABELS) as (keyof Budget)[]) {
+    const value = data[key];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+      throw new Error(`${path.relative(ROOT, file)}: "${key}" must be a positive number of bytes`);
+    }
+  }
+  return data as Budget;
+}
+
+/** One line per figure, and whether every figure is within its budget. */
+export function checkBudget(measured: Measured, budget: Budget): { ok: boolean; lines: string[] } {
+  let ok = true;
+  const lines = (Object.keys(LABELS) as (keyof Budget)[]).map((key) => {
+    const within = measured[key] <= budget[key];
+    ok &&= within;
+    const share = Math.round((measured[key] / budget[key]) * 100);
+    return (
+      `${within ? 'ok  ' : 'OVER'} ${LABELS[key]}: ${formatValue(measured[key], 'bytes')} ` +
+      `(${measured[key]} B) of ${formatValue(budget[key], 'bytes')} (${budget[key]} B), ${share} %`
+    );
+  });
+  return { ok, lines };
+}
+
+async function measure(webDir: string, port: number): Promise<Measured> {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-budget-'));
+  const server = new StandIn(port, webDir, path.join(tmp, 'budget.db'));
+  const browser = await launchBrowser();
+  try {
+    await server.start();
+    // Bytes do not depend on the CPU: no throttling here.
+    const load = await coldLoad(browser, server.origin, LOGIN_READY, 1);
+    return { jsGzipBytes: exportSizes(webDir).jsGzip, loginScreenWireBytes: load.wireBytes };
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const budget = readBudget();
+  const given = process.argv[2] ?? process.env.BUDGET_DIST;
+  const port = await freePort();
+  let webDir: string;
+  if (given) {
+    webDir = path.resolve(given);
+  } else {
+    webDir = path.join(ROOT, 'bench', 'out', 'budget-web');
+    console.log('exporting the web build…');
+    exportWeb(webDir, `http://127.0.0.1:${port}/api`);
+  }
+  const { ok, lines } = checkBudget(await measure(webDir, port), budget);
+  for (const line of lines) console.log(line);
+  if (!ok) {
+    console.log(
+      'Size budget exceeded: trim the build, or raise the figure in bench/budget.json ' +
+        'if the growth is meant (keep about 10 % of headroom).',
+    );
+    process.exit(1);
+  }
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,404 @@
+// npm run bench [-- --runs N]: exports the web build and a blank Expo app,
+// serves both with the club server stand-in on 127.0.0.1 and measures them in
+// headless Chromium (390x844). Each timed figure is the median of N runs
+// (default 9, at least 7) with min and max. Prints one table and writes
+// bench/out/bench-<time>.json, bench/out/last.json and bench/last.md.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Browser } from 'playwright-core';
+import { format as formatWithPrettier, resolveConfig } from 'prettier';
+
+import { ROOT, StandIn, exportWeb, freePort, launchBrowser } from '../e2e/harness';
+import { qrDrawing } from '../src/widgets/qrMatrix';
+import { BLANK_TEXT_ID, buildBlankApp } from './blank';
+import {
+  LOGIN_READY,
+  coldLoad,
+  qrOpenings,
+  signIn,
+  signedInPage,
+  type LoadResult,
+  type Member,
+  type QrResult,
+  type SignInResult,
+} from './measure';
+import { KB, MB, fixed, renderTable, rowsAsJson, type Row } from './report';
+import { exportSizes } from './sizes';
+import { summarize } from './stats';
+
+const OUT = path.join(ROOT, 'bench', 'out');
+const WORK = path.join(OUT, 'work');
+const THROTTLE = 4;
+const PIN = '4827';
+/** The stand-in lets 30 sign-ins and PIN creations a minute through from one address. */
+const MAX_SIGN_IN_RUNS = 25;
+
+const ALPHANUMERIC = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+/** 1,273 bytes: the most a version-40 symbol holds in byte mode at level H. */
+const LONG_CODE = ('GYM-' + ALPHANUMERIC.repeat(40)).slice(0, 1273);
+
+const GYM001: Member = { code: 'GYM001', pin: PIN, points: '1250' };
+/** Signs in under a short code; renamed to LONG_CODE in the database afterwards. */
+const LONG_MEMBER: Member = { code: 'BENCHQR', pin: PIN, points: '1273' };
+
+function parseArgs(argv: string[]) {
+  let runs = Number(process.env.BENCH_RUNS ?? 9);
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--runs') runs = Number(argv[++i]);
+    else throw new Error(`unknown argument ${argv[i]} (usage: npm run bench -- [--runs N])`);
+  }
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number');
+  if (runs < 7) console.warn(`only ${runs} runs: the figures are for trying the bench out`);
+  if (runs > MAX_SIGN_IN_RUNS) {
+    throw new Error(`at most ${MAX_SIGN_IN_RUNS} runs: the stand-in limits sign-ins per minute`);
+  }
+  return { runs };
+}
+
+async function createPin(origin: string, code: string): Promise<void> {
+  const res = await fetch(`${origin}/api/mobile/set-pin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ phone: code, pin_code: PIN }),
+  });
+  const body = (await res.json()) as { success?: boolean; message?: string };
+  if (!body.success) throw new Error(`PIN for ${code} refused: ${body.message ?? res.status}`);
+}
+
+/** The sample members plus one whose code fills a version-40 symbol. */
+async function prepareMembers(server: StandIn, dbFile: string): Promise<void> {
+  execFileSync(
+    'npm',
+    ['run', '--silent', 'members', '--', 'add', LONG_MEMBER.code, 'Bench', 'QR'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ZELVORA_DB: dbFile },
+    },
+  );
+  await createPin(server.origin, GYM001.code);
+  await createPin(server.origin, LONG_MEMBER.code);
+  withDatabase(dbFile, (db) =>
+    db
+      .prepare('UPDATE members SET total_points = ? WHERE member_id = ?')
+      .run(Number(LONG_MEMBER.points), LONG_MEMBER.code),
+  );
+}
+
+function withDatabase(file: string, work: (db: Database.Database) => void): void {
+  const db = new Database(file);
+  try {
+    work(db);
+  } finally {
+    db.close();
+  }
+}
+
+async function timed<T>(
+  label: string,
+  runs: number,
+  once: (i: number) => Promise<T>,
+): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < runs; i++) {
+    process.stdout.write(`\r${label}: run ${i + 1} of ${runs}   `);
+    results.push(await once(i));
+  }
+  process.stdout.write('\n');
+  return results;
+}
+
+type QrSeries = {
+  code: string;
+  version: number;
+  bytes: number;
+  byRate: Record<number, QrResult[]>;
+};
+
+async function qrSeries(
+  browser: Browser,
+  origin: string,
+  member: Member,
+  runs: number,
+  renameTo: { dbFile: string; code: string } | null,
+): Promise<QrSeries> {
+  const bench = await signedInPage(browser, origin, member);
+  try {
+    let code = member.code;
+    if (renameTo) {
+      withDatabase(renameTo.dbFile, (db) =>
+        db
+          .prepare('UPDATE members SET member_id = ? WHERE member_id = ?')
+          .run(renameTo.code, member.code),
+      );
+      code = renameTo.code;
+    }
+    const drawing = qrDrawing(code);
+    if (drawing.kind !== 'symbol')
+      throw new Error(`${code.length}-byte code does not fit a symbol`);
+    const byRate: Record<number, QrResult[]> = {};
+    for (const rate of [1, THROTTLE]) {
+      const label = `QR ${code.length > 20 ? `${Buffer.byteLength(code)} bytes` : code} at ${rate}×`;
+      byRate[rate] = await timed(label, runs, () => qrOpenings(bench, rate));
+      // The page must have drawn exactly this code's symbol.
+      if (byRate[rate].some((r) => r.path !== drawing.path)) {
+        throw new Error(`the QR screen drew another symbol than the one for ${label}`);
+      }
+    }
+    return { code, version: drawing.matrix.version, bytes: Buffer.byteLength(code), byRate };
+  } finally {
+    await bench.close();
+  }
+}
+
+function buildRows(
+  runs: number,
+  sizes: { app: ReturnType<typeof exportSizes>; blank: ReturnType<typeof exportSizes> },
+  loads: { app: LoadResult[]; blank: LoadResult[] },
+  signIns: SignInResult[],
+  qr: QrSeries[],
+): Row[] {
+  const of = (list: LoadResult[], pick: (l: LoadResult) => number) => summarize(list.map(pick));
+  const beyond = signIns.map((s) => s.toDashboard - s.loginServerMs);
+  const beyondData = signIns.map((s) => s.toDashboardData - s.loginServerMs - s.dashboardServerMs);
+  const login = summarize(signIns.map((s) => s.loginServerMs));
+  const dashboard = summarize(signIns.map((s) => s.dashboardServerMs));
+  const sizeRow = (label: string, key: 'jsRaw' | 'jsGzip' | 'fonts' | 'otherAssets'): Row => ({
+    section: 'Bytes (exported files)',
+    label,
+    unit: 'bytes',
+    app: fixed(sizes.app[key]),
+    blank: fixed(sizes.blank[key]),
+  });
+  const wire = of(loads.app, (l) => l.wireBytes);
+  const fcp = of(loads.app, (l) => l.firstContentfulPaint);
+  const rows: Row[] = [
+    sizeRow('JavaScript, raw', 'jsRaw'),
+    {
+      ...sizeRow('JavaScript, gzip -9', 'jsGzip'),
+      target: { text: '≤ 400 KB', limit: 400 * KB, value: sizes.app.jsGzip },
+    },
+    sizeRow('Fonts', 'fonts'),
+    sizeRow('Other assets (no source maps)', 'otherAssets'),
+    {
+      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
+      label: 'Requests to draw it',
+      unit: 'count',
+      app: of(loads.app, (l) => l.requests),
+      blank: of(loads.blank, (l) => l.requests),
+    },
+    {
+      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
+      label: 'Bytes over the wire to draw it',
+      unit: 'bytes',
+      app: wire,
+      blank: of(loads.blank, (l) => l.wireBytes),
+      target: { text: '≤ 1 MB', limit: MB, value: wire.median },
+    },
+    {
+      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
+      label: 'First contentful paint (splash)',
+      unit: 'ms',
+      app: fcp,
+      blank: of(loads.blank, (l) => l.firstContentfulPaint),
+      target: { text: '≤ 1.2 s', limit: 1200, value: fcp.median },
+    },
+    {
+      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
+      label: 'Login screen ready (blank: its text)',
+      unit: 'ms',
+      app: of(loads.app, (l) => l.ready),
+      blank: of(loads.blank, (l) => l.ready),
+    },
+    {
+      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
+      label: 'JS heap after load (after a GC)',
+      unit: 'bytes',
+      app: of(loads.app, (l) => l.heapBytes),
+      blank: of(loads.blank, (l) => l.heapBytes),
+    },
+    {
+      section: `Sign-in (CPU ${THROTTLE}×)`,
+      label: '"دخول" → dashboard drawn',
+      unit: 'ms',
+      app: summarize(signIns.map((s) => s.toDashboard)),
+    },
+    {
+      section: `Sign-in (CPU ${THROTTLE}×)`,
+      label: '  stand-in handling /mobile/login',
+      unit: 'ms',
+      app: login,
+    },
+    {
+      section: `Sign-in (CPU ${THROTTLE}×)`,
+      label: '  app time beyond the stand-in',
+      unit: 'ms',
+      app: summarize(beyond),
+      target: { text: '≤ 100 ms', limit: 100, value: summarize(beyond).median },
+    },
+    {
+      section: `Sign-in (CPU ${THROTTLE}×)`,
+      label: '    of which: press → login request sent',
+      unit: 'ms',
+      app: summarize(signIns.map((s) => s.pressToRequest)),
+    },
+    {
+      section: `Sign-in (CPU ${THROTTLE}×)`,
+      label: '    of which: login answer in → dashboard drawn',
+      unit: 'ms',
+      app: summarize(signIns.map((s) => s.answerToDashboard)),
+    },
+    {
+      section: `Sign-in (CPU ${THROTTLE}×)`,
+      label: '"دخول" → dashboard figures in',
+      unit: 'ms',
+      app: summarize(signIns.map((s) => s.toDashboardData)),
+    },
+    {
+      section: `Sign-in (CPU ${THROTTLE}×)`,
+      label: '  stand-in handling /mobile/dashboard',
+      unit: 'ms',
+      app: dashboard,
+    },
+    {
+      section: `Sign-in (CPU ${THROTTLE}×)`,
+      label: '  app time beyond the stand-in',
+      unit: 'ms',
+      app: summarize(beyondData),
+    },
+  ];
+  for (const series of qr) {
+    const name = series.code.length > 20 ? `${series.bytes}-byte code` : `"${series.code}"`;
+    for (const rate of [1, THROTTLE]) {
+      const results = series.byRate[rate];
+      const first = summarize(results.map((r) => r.first));
+      const v40At1x = series.version === 40 && rate === 1;
+      rows.push(
+        {
+          section: 'QR screen: press of the QR button → symbol drawn',
+          label: `${name} (v${series.version}), CPU ${rate}×, first opening`,
+          unit: 'ms',
+          app: first,
+          target: v40At1x ? { text: '≤ 50 ms', limit: 50, value: first.median } : undefined,
+        },
+        {
+          section: 'QR screen: press of the QR button → symbol drawn',
+          label: `${name} (v${series.version}), CPU ${rate}×, opened again`,
+          unit: 'ms',
+          app: summarize(results.map((r) => r.again)),
+        },
+      );
+    }
+  }
+  if (runs < 7) for (const row of rows) row.label += ' *';
+  return rows;
+}
+
+async function main() {
+  const { runs } = parseArgs(process.argv.slice(2));
+  rmSync(WORK, { recursive: true, force: true });
+  mkdirSync(WORK, { recursive: true });
+  const appDb = path.join(WORK, 'app.db');
+  const appPort = await freePort();
+  let blankPort = await freePort();
+  while (blankPort === appPort) blankPort = await freePort();
+
+  console.log('exporting the app…');
+  const appDir = path.join(WORK, 'app-web');
+  exportWeb(appDir, `http://127.0.0.1:${appPort}/api`);
+  console.log('building the blank Expo app…');
+  const blankDir = buildBlankApp(path.join(WORK, 'blank'));
+  const sizes = { app: exportSizes(appDir), blank: exportSizes(blankDir) };
+
+  const app = new StandIn(appPort, appDir, appDb);
+  const blank = new StandIn(blankPort, blankDir, path.join(WORK, 'blank.db'));
+  let browser: Browser | null = null;
+  try {
+    await app.start();
+    await blank.start();
+    await prepareMembers(app, appDb);
+    browser = await launchBrowser();
+    const blankReady = { name: 'ready', selector: `[data-testid="${BLANK_TEXT_ID}"]` };
+
+    // One visit of each first, so that neither server pays a first-request cost in the figures.
+    await coldLoad(browser, app.origin, LOGIN_READY, THROTTLE);
+    await coldLoad(browser, blank.origin, blankReady, THROTTLE);
+    const loads = { app: [] as LoadResult[], blank: [] as LoadResult[] };
+    const b = browser;
+    await timed('cold loads, app and blank in turn', runs, async () => {
+      loads.app.push(await coldLoad(b, app.origin, LOGIN_READY, THROTTLE));
+      loads.blank.push(await coldLoad(b, blank.origin, blankReady, THROTTLE));
+    });
+    const signIns = await timed('sign-in', runs, () => signIn(b, app.origin, GYM001, THROTTLE));
+    const qr = [
+      await qrSeries(b, app.origin, GYM001, runs, null),
+      await qrSeries(b, app.origin, LONG_MEMBER, runs, { dbFile: appDb, code: LONG_CODE }),
+    ];
+
+    const rows = buildRows(runs, sizes, loads, signIns, qr);
+    const machine = {
+      cpu: os.cpus()[0]?.model ?? 'unknown',
+      cpus: os.cpus().length,
+      memoryGB: Math.round(os.totalmem() / 2 ** 30),
+      node: process.version,
+      chromium: b.version(),
+    };
+    const when = new Date();
+    const table = renderTable(rows);
+    const heading =
+      `Bench of ${when.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${runs} runs per figure ` +
+      `(median, then min–max), Chromium ${machine.chromium} headless at 390×844, ` +
+      `${machine.cpus} × ${machine.cpu}.`;
+    console.log(`\n${heading}\n\n${table}\n`);
+
+    const json = {
+      generatedAt: when.toISOString(),
+      runs,
+      cpuThrottle: THROTTLE,
+      machine,
+      rows: rowsAsJson(rows),
+      sizes,
+      firstScreenRequests: { app: loads.app[0].resources, blank: loads.blank[0].resources },
+      raw: {
+        loads,
+        signIns,
+        qr: qr.map((s) => ({
+          bytes: s.bytes,
+          version: s.version,
+          byRate: Object.fromEntries(
+            Object.entries(s.byRate).map(([rate, list]) => [
+              rate,
+              list.map(({ first, again }) => ({ first, again })),
+            ]),
+          ),
+        })),
+      },
+    };
+    mkdirSync(OUT, { recursive: true });
+    const stamp = when.toISOString().replace(/[:.]/g, '-');
+    const text = JSON.stringify(json, null, 2);
+    writeFileSync(path.join(OUT, `bench-${stamp}.json`), text);
+    writeFileSync(path.join(OUT, 'last.json'), text);
+    const lastMd = path.join(ROOT, 'bench', 'last.md');
+    // Laid out the way the repository's formatter wants it, so `prettier --check .` stays clean.
+    const options = (await resolveConfig(lastMd)) ?? {};
+    writeFileSync(
+      lastMd,
+      await formatWithPrettier(`${heading}\n\n${table}\n`, { ...options, parser: 'markdown' }),
+    );
+    console.log(`written: bench/out/bench-${stamp}.json, bench/out/last.json, bench/last.md`);
+  } finally {
+    await browser?.close();
+    await app.stop();
+    await blank.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
