@@ -4,9 +4,9 @@ import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../navigation';
 import { useServiceGraph } from '../services/ServicesContext';
-import { gradients, palette, withOpacity } from '../theme/palette';
+import { gradients, palette } from '../theme/palette';
 import { AppText } from '../widgets/AppText';
-import { Icon } from '../widgets/Icon';
+import { LogoTile } from '../widgets/LogoTile';
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -59,24 +59,12 @@ export function SplashScreen() {
   }, [_animation, graph, navigation]);
 
   return (
-    <LinearGradient
-      colors={gradients.page.colors}
-      start={gradients.page.start}
-      end={gradients.page.end}
-      style={styles.page}
-    >
+    <LinearGradient {...gradients.page} style={styles.page}>
       <Animated.View
         testID="splash-content"
         style={[styles.content, { transform: [{ scale: _animation }] }]}
       >
-        <LinearGradient
-          colors={gradients.accent.colors}
-          start={gradients.accent.start}
-          end={gradients.accent.end}
-          style={styles.emblem}
-        >
-          <Icon name="dumbbell" size={60} color={palette.white} />
-        </LinearGradient>
+        <LogoTile size={120} cornerRadius={30} iconSize={60} glowBlur={30} glowSpread={5} />
         <AppText
           weight={900}
           size={32}
@@ -103,14 +91,6 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center' },
-  emblem: {
-    width: 120,
-    height: 120,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: `0px 0px 30px 5px ${withOpacity(palette.accent, 30)}`,
-  },
   title: { marginTop: 24 },
   subtitle: { marginTop: 8 },
 });

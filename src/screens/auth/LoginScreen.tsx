@@ -16,6 +16,7 @@ import { GlassCard } from '../../widgets/GlassCard';
 import { Icon } from '../../widgets/Icon';
 import { useMessageBar } from '../../widgets/MessageBar';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { LogoTile } from '../../widgets/LogoTile';
 
 export const MESSAGES = {
   emptySignIn: 'الرجاء إدخال كود العضوية ورمز PIN',
@@ -268,12 +269,7 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
 
   return (
-    <LinearGradient
-      colors={gradients.page.colors}
-      start={gradients.page.start}
-      end={gradients.page.end}
-      style={styles.page}
-    >
+    <LinearGradient {...gradients.page} style={styles.page}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
@@ -283,14 +279,7 @@ export function LoginScreen() {
         style={{ marginLeft: insets.left, marginRight: insets.right }}
       >
         <View style={styles.head}>
-          <LinearGradient
-            colors={gradients.accent.colors}
-            start={gradients.accent.start}
-            end={gradients.accent.end}
-            style={styles.logo}
-          >
-            <Icon name="dumbbell" size={50} color={palette.white} />
-          </LinearGradient>
+          <LogoTile size={100} cornerRadius={25} iconSize={50} glowBlur={20} glowSpread={0} />
           <AppText
             weight={900}
             size={28}
@@ -437,14 +426,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { paddingHorizontal: 24, flexGrow: 1 },
   head: { alignItems: 'center', marginTop: 60 },
-  logo: {
-    width: 100,
-    height: 100,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: `0px 0px 20px 0px ${withOpacity(palette.accent, 30)}`,
-  },
   title: { marginTop: 16 },
   card: { marginTop: 40 },
   cardContent: { margin: 24, alignItems: 'stretch' },

@@ -1,6 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Dialog, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -255,92 +263,53 @@ export function ProfileTab() {
       )}
 
       <Portal>
-        <Dialog
+        <_Dialog
           visible={open === 'logout'}
           onDismiss={close}
-          style={styles.dialog}
-          testID="logout-dialog"
+          testID="logout"
+          title={SIGN_OUT_LABEL}
+          actionLabel={SIGN_OUT_LABEL}
+          actionColor={palette.errorRed}
+          actionTestID="logout-confirm"
+          onAction={signOut}
         >
-          <Dialog.Title>
-            <AppText weight={700} size={20}>
-              {SIGN_OUT_LABEL}
-            </AppText>
-          </Dialog.Title>
-          <Dialog.Content>
-            <AppText size={15} color={palette.mutedText}>
-              هل أنت متأكد من تسجيل الخروج؟
-            </AppText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="logout-cancel" mode="text" onPress={close}>
-              <AppText weight={700} color={palette.accent}>
-                {CANCEL_LABEL}
-              </AppText>
-            </Button>
-            <Button
-              testID="logout-confirm"
-              mode="contained"
-              buttonColor={palette.errorRed}
-              onPress={signOut}
-            >
-              <AppText weight={700} color={palette.white}>
-                {SIGN_OUT_LABEL}
-              </AppText>
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+          <AppText size={15} color={palette.mutedText}>
+            هل أنت متأكد من تسجيل الخروج؟
+          </AppText>
+        </_Dialog>
 
-        <Dialog
+        <_Dialog
           visible={open === 'pin'}
           onDismiss={close}
-          style={styles.dialog}
-          testID="pin-dialog"
+          testID="pin"
+          title="تغيير رمز PIN"
+          actionLabel="تغيير"
+          actionColor={palette.accent}
+          actionTestID="pin-change"
+          onAction={changePin}
+          contentStyle={styles.pinFields}
         >
-          <Dialog.Title>
-            <AppText weight={700} size={20}>
-              تغيير رمز PIN
-            </AppText>
-          </Dialog.Title>
-          <Dialog.Content style={styles.pinFields}>
-            {PIN_FIELDS.map(({ key, label, testID }) => (
-              <TextInput
-                key={key}
-                testID={testID}
-                mode="outlined"
-                label={label}
-                value={pin[key]}
-                onChangeText={(text) => setPin((entries) => ({ ...entries, [key]: text }))}
-                secureTextEntry
-                keyboardType="number-pad"
-                maxLength={4}
-                autoCorrect={false}
-                autoComplete="off"
-                textColor={palette.mainText}
-                outlineColor={withOpacity(palette.mutedText, 50)}
-                activeOutlineColor={palette.accent}
-                theme={pinFieldTheme}
-                style={styles.pinField}
-              />
-            ))}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="pin-cancel" mode="text" onPress={close}>
-              <AppText weight={700} color={palette.accent}>
-                {CANCEL_LABEL}
-              </AppText>
-            </Button>
-            <Button
-              testID="pin-change"
-              mode="contained"
-              buttonColor={palette.accent}
-              onPress={changePin}
-            >
-              <AppText weight={700} color={palette.white}>
-                تغيير
-              </AppText>
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+          {PIN_FIELDS.map(({ key, label, testID }) => (
+            <TextInput
+              key={key}
+              testID={testID}
+              mode="outlined"
+              label={label}
+              value={pin[key]}
+              onChangeText={(text) => setPin((entries) => ({ ...entries, [key]: text }))}
+              secureTextEntry
+              keyboardType="number-pad"
+              maxLength={4}
+              autoCorrect={false}
+              autoComplete="off"
+              textColor={palette.mainText}
+              outlineColor={withOpacity(palette.mutedText, 50)}
+              activeOutlineColor={palette.accent}
+              theme={pinFieldTheme}
+              style={styles.pinField}
+            />
+          ))}
+        </_Dialog>
       </Portal>
 
       <BottomSheet visible={open === 'info'} onDismiss={close} testID="personal-info-sheet">
@@ -426,6 +395,63 @@ function _MenuItem({
 }
 
 /** One line of the personal-information sheet. */
+/**
+ * A dialog of this tab on the surface colour: title, content, then "إلغاء"
+ * and one filled action. A tap outside or the back action closes it like "إلغاء".
+ */
+function _Dialog({
+  visible,
+  onDismiss,
+  testID,
+  title,
+  children,
+  contentStyle,
+  actionLabel,
+  actionColor,
+  actionTestID,
+  onAction,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Prefix of the dialog's testIDs: `${testID}-dialog`, `${testID}-cancel`. */
+  testID: string;
+  title: string;
+  children: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  actionLabel: string;
+  actionColor: string;
+  actionTestID: string;
+  onAction: () => void;
+}) {
+  return (
+    <Dialog
+      visible={visible}
+      onDismiss={onDismiss}
+      style={styles.dialog}
+      testID={`${testID}-dialog`}
+    >
+      <Dialog.Title>
+        <AppText weight={700} size={20}>
+          {title}
+        </AppText>
+      </Dialog.Title>
+      <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
+      <Dialog.Actions>
+        <Button testID={`${testID}-cancel`} mode="text" onPress={onDismiss}>
+          <AppText weight={700} color={palette.accent}>
+            {CANCEL_LABEL}
+          </AppText>
+        </Button>
+        <Button testID={actionTestID} mode="contained" buttonColor={actionColor} onPress={onAction}>
+          <AppText weight={700} color={palette.white}>
+            {actionLabel}
+          </AppText>
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
 function _InfoRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
     <View style={styles.infoRow}>
