@@ -45,15 +45,9 @@ export class AuthService {
    */
   async login(code: string, pin: string): Promise<LoginResult> {
     const path = '/mobile/login';
-    let data: unknown;
-    try {
-      ({ data } = await this.api.post(path, { phone: code, pin_code: pin }));
-    } catch (error) {
-      if (error instanceof TransportError)
-        return { success: false, message: failureMessage(error) };
-      throw error;
-    }
-    const body = bodyObject(data, path);
+    const answer = await this.exchange(path, code, pin);
+    if (answer.failed) return answer.failed;
+    const body = answer.body;
     if (typeof body.success !== 'boolean') {
       throw new TypeError(`${path}: "success" is not a boolean`);
     }
@@ -69,15 +63,9 @@ export class AuthService {
   /** Creates a PIN; the server's "success" and "message" are passed on as they are. */
   async setPin(code: string, pin: string): Promise<ResultMap> {
     const path = '/mobile/set-pin';
-    let data: unknown;
-    try {
-      ({ data } = await this.api.post(path, { phone: code, pin_code: pin }));
-    } catch (error) {
-      if (error instanceof TransportError)
-        return { success: false, message: failureMessage(error) };
-      throw error;
-    }
-    const body = bodyObject(data, path);
+    const answer = await this.exchange(path, code, pin);
+    if (answer.failed) return answer.failed;
+    const body = answer.body;
     return { success: body.success ?? null, message: body.message ?? null };
   }
 
@@ -89,6 +77,30 @@ export class AuthService {
       // Signing out must not depend on the server.
     }
     await this.api.clearToken();
+  }
+
+  /**
+   * Posts a code and a PIN: the 2xx body as an object, or the result map of a
+   * transport error. Anything else (a body that is not an object) is thrown.
+   */
+  private async exchange(
+    path: string,
+    code: string,
+    pin: string,
+  ): Promise<
+    | { failed: { success: false; message: unknown }; body?: never }
+    | { failed?: never; body: Record<string, unknown> }
+  > {
+    let data: unknown;
+    try {
+      ({ data } = await this.api.post(path, { phone: code, pin_code: pin }));
+    } catch (error) {
+      if (error instanceof TransportError) {
+        return { failed: { success: false, message: failureMessage(error) } };
+      }
+      throw error;
+    }
+    return { body: bodyObject(data, path) };
   }
 
   /** Whether a token is stored (any text, even empty). A store that cannot be read holds none. */
