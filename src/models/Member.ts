@@ -1,4 +1,4 @@
-import { isLosslessNumber } from '../services/json';
+import { isJsonObject, isLosslessNumber } from '../services/json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -67,10 +67,6 @@ function readId(map: Record<string, unknown>, key: string): number | bigint {
   throw wrongKind(key, 'a 64-bit integer', value);
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The signed-in member, as the club server describes them. Never changes once built. */
 export class Member {
   readonly id: number | bigint;
@@ -100,7 +96,8 @@ export class Member {
    * `TypeError` that names its key; absent keys and nulls never fail.
    */
   static fromJson(map: Record<string, unknown>): Member {
-    if (!isMap(map)) throw new TypeError(`Member map must be a JSON object, got ${kindOf(map)}`);
+    if (!isJsonObject(map))
+      throw new TypeError(`Member map must be a JSON object, got ${kindOf(map)}`);
 
     let firstName = readText(map, 'first_name');
     let lastName = readText(map, 'last_name');

@@ -1,13 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
 import { Member } from '../models/Member';
+import { isJsonObject } from '../services/json';
 
 export type JsonMap = Record<string, unknown>;
 export type Listener = () => void;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function kindOf(value: unknown): string {
   return Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
@@ -16,7 +13,7 @@ function kindOf(value: unknown): string {
 function optionalMap(data: JsonMap, key: string): JsonMap | null {
   const value = data[key];
   if (value === undefined || value === null) return null;
-  if (!isMap(value))
+  if (!isJsonObject(value))
     throw new TypeError(`dashboard "${key}" must be a JSON object, got ${kindOf(value)}`);
   return value;
 }
@@ -71,12 +68,12 @@ export class MemberProvider {
    * throws a `TypeError` and leaves the store exactly as it was, unannounced.
    */
   setDashboardData(data: JsonMap): void {
-    if (!isMap(data))
+    if (!isJsonObject(data))
       throw new TypeError(`dashboard data must be a JSON object, got ${kindOf(data)}`);
     const rawMember = data.member;
     let member = this.currentMember;
     if (rawMember !== undefined && rawMember !== null) {
-      if (!isMap(rawMember)) {
+      if (!isJsonObject(rawMember)) {
         throw new TypeError(`dashboard "member" must be a JSON object, got ${kindOf(rawMember)}`);
       }
       member = Member.fromJson(rawMember);

@@ -1,4 +1,5 @@
 import { ApiService, TransportError } from './ApiService';
+import { isJsonObject } from './json';
 
 export const MESSAGE_ERROR = 'حدث خطأ';
 export const MESSAGE_CONNECTION = 'خطأ في الاتصال';
@@ -19,19 +20,16 @@ export interface ResultMap {
 
 export type LoginResult = { success: true; member: unknown } | { success: false; message: unknown };
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function bodyObject(data: unknown, path: string): Record<string, unknown> {
-  if (!isMap(data)) throw new TypeError(`${path}: the answer is not a JSON object`);
+  if (!isJsonObject(data)) throw new TypeError(`${path}: the answer is not a JSON object`);
   return data;
 }
 
 /** The server's "message" from a failure answer, else the fixed connection message. */
 function failureMessage(error: TransportError): unknown {
   const body = error.response?.data;
-  if (isMap(body) && body.message !== undefined && body.message !== null) return body.message;
+  if (isJsonObject(body) && body.message !== undefined && body.message !== null)
+    return body.message;
   return MESSAGE_CONNECTION;
 }
 

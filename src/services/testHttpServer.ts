@@ -1,4 +1,4 @@
-// A real HTTP server on 127.0.0.1 for the services' tests (node environment only).
+// A real HTTP server on 127.0.0.1 for tests that talk to the club server (node environment only).
 import {
   createServer,
   type IncomingHttpHeaders,

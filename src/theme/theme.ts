@@ -2,7 +2,7 @@ import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'reac
 
 import { darkScheme } from './darkScheme';
 import { cairoFamily, type CairoWeight } from './fonts';
-import { palette } from './palette';
+import { palette, withOpacity } from './palette';
 
 /** `color` mixed over `base` at `amount` (0..1), as an opaque `#rrggbb`. */
 function mixOver(base: string, color: string, amount: number): string {
@@ -13,11 +13,6 @@ function mixOver(base: string, color: string, amount: number): string {
       .padStart(2, '0'),
   );
   return `#${out.join('')}`;
-}
-
-function withAlpha(hex: string, alpha: number): string {
-  const c = (i: number) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
-  return `rgba(${c(0)}, ${c(1)}, ${c(2)}, ${alpha})`;
 }
 
 function schemeColors(scheme: typeof darkScheme): MD3Theme['colors'] {
@@ -33,7 +28,7 @@ function schemeColors(scheme: typeof darkScheme): MD3Theme['colors'] {
     tertiaryContainer: scheme.tertiaryContainer,
     surface,
     surfaceVariant: scheme.surfaceVariant,
-    surfaceDisabled: withAlpha(onSurface, 0.12),
+    surfaceDisabled: withOpacity(onSurface, 12),
     background: palette.pageBackground,
     error: scheme.error,
     errorContainer: scheme.errorContainer,
@@ -45,7 +40,7 @@ function schemeColors(scheme: typeof darkScheme): MD3Theme['colors'] {
     onTertiaryContainer: scheme.onTertiaryContainer,
     onSurface,
     onSurfaceVariant: scheme.onSurfaceVariant,
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    onSurfaceDisabled: withOpacity(onSurface, 38),
     onError: scheme.onError,
     onErrorContainer: scheme.onErrorContainer,
     onBackground: scheme.onBackground,
@@ -56,7 +51,7 @@ function schemeColors(scheme: typeof darkScheme): MD3Theme['colors'] {
     inversePrimary: scheme.inversePrimary,
     shadow: scheme.shadow,
     scrim: scheme.scrim,
-    backdrop: withAlpha(scheme.neutralVariant20, 0.4),
+    backdrop: withOpacity(scheme.neutralVariant20, 40),
     // Material 3 tonal elevation: the primary laid over the surface, opaque so
     // that shadows stay on the surface itself.
     elevation: {

@@ -1,10 +1,9 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { TOKEN_KEY } from '../../services/ApiService';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
+import { reply, startServer, type TestServer } from '../../services/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { LoginScreen, MESSAGES } from './LoginScreen';
 
@@ -12,28 +11,24 @@ type Answer = { status: number; body: unknown };
 type Received = { path: string; body: unknown };
 
 // A stand-in club server on loopback: answers what the test sets, records what it gets.
-let server: Server;
+let server: TestServer;
 let baseURL: string;
 let received: Received[];
 let answer: (path: string) => Answer | Promise<Answer>;
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let raw = '';
-    req.on('data', (chunk) => (raw += chunk));
-    req.on('end', async () => {
-      const path = (req.url ?? '').replace(/^\/api/, '');
-      received.push({ path, body: raw ? JSON.parse(raw) : null });
-      const { status, body } = await answer(path);
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
+  server = await startServer();
+  baseURL = `${server.origin}/api`;
+  server.handle(async (req, res) => {
+    const path = req.url.replace(/^\/api/, '');
+    const raw = req.body.toString('utf8');
+    received.push({ path, body: raw ? JSON.parse(raw) : null });
+    const { status, body } = await answer(path);
+    reply(res, status, 'application/json', JSON.stringify(body));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   received = [];

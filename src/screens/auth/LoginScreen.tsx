@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
-import { isLosslessNumber } from '../../services/json';
+import { isJsonObject, isLosslessNumber } from '../../services/json';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { useAuthService, useMemberProvider } from '../../services/ServicesContext';
 import { cairoFamily } from '../../theme/fonts';
@@ -36,10 +36,6 @@ export function pinInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The error text of a refused result map: its "message", else the generic one. */
 function failureText(result: Record<string, unknown>): string {
   const message = result.message;
@@ -52,7 +48,7 @@ function failureText(result: Record<string, unknown>): string {
 
 /** A result map whose "success" is a boolean, or null for anything else. */
 function checkedResult(result: unknown): (Record<string, unknown> & { success: boolean }) | null {
-  if (!isMap(result) || typeof result.success !== 'boolean') return null;
+  if (!isJsonObject(result) || typeof result.success !== 'boolean') return null;
   return result as Record<string, unknown> & { success: boolean };
 }
 
@@ -127,7 +123,7 @@ function useLoginScreenState() {
     }
     let member: Member;
     try {
-      if (!isMap(result.member)) throw new TypeError('the sign-in answer carries no member');
+      if (!isJsonObject(result.member)) throw new TypeError('the sign-in answer carries no member');
       member = Member.fromJson(result.member);
     } catch {
       _showError(MESSAGES.failure);

@@ -1,11 +1,10 @@
 /** @jest-environment node */
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/ApiService';
+import { reply as send, startServer, type TestServer } from '../../services/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { dayIndex } from './ClassesTab';
 import { HomeScreen } from './HomeScreen';
@@ -14,7 +13,7 @@ type Reply = { status: number; body: string; contentType?: string };
 
 const TOKEN = 'marker-token-7f3a9c';
 
-let server: Server;
+let server: TestServer;
 let baseURL: string;
 let reply: Reply;
 let requests: { method?: string; url?: string; authorization?: string }[];
@@ -22,20 +21,18 @@ let requests: { method?: string; url?: string; authorization?: string }[];
 let gate: Promise<void> | null;
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  server = await startServer();
+  baseURL = `${server.origin}/api`;
+  server.handle((req, res) => {
     requests.push({ method: req.method, url: req.url, authorization: req.headers.authorization });
-    const answer = () => {
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
-      res.end(reply.body);
-    };
+    const answer = () =>
+      send(res, reply.status, reply.contentType ?? 'application/json', reply.body);
     if (gate) void gate.then(answer);
     else answer();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 let debug: jest.SpyInstance;
 

@@ -17,6 +17,7 @@ import { DashboardTab } from './DashboardTab';
 import { PointsTab } from './PointsTab';
 import { ProfileTab } from './ProfileTab';
 import { WorkoutsTab } from './WorkoutsTab';
+import { isJsonObject } from '../../services/json';
 
 const DASHBOARD_PATH = '/mobile/dashboard';
 
@@ -80,19 +81,15 @@ async function _loadDashboard(api: ApiService, members: MemberProvider, isShown:
     const reply = await api.get(DASHBOARD_PATH);
     status = reply.status;
     const body = reply.data;
-    if (!_isMap(body)) throw new TypeError('the answer is not a JSON object');
+    if (!isJsonObject(body)) throw new TypeError('the answer is not a JSON object');
     if (body.success !== true) return;
     if (!isShown()) return;
-    if (!_isMap(body.data)) throw new TypeError('"data" is missing or not an object');
+    if (!isJsonObject(body.data)) throw new TypeError('"data" is missing or not an object');
     members.setDashboardData(body.data);
   } catch (error) {
     if (!isShown()) return;
     console.debug('Error loading dashboard: ' + _describeFailure(error, status));
   }
-}
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

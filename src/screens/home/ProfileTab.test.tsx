@@ -1,13 +1,12 @@
 /** @jest-environment node */
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { BackHandler } from 'react-native';
 
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/ApiService';
 import { MemoryTokenStore } from '../../services/memoryTokenStore';
+import { reply, startServer as startHttpServer } from '../../services/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { ProfileTab } from './ProfileTab';
 
@@ -38,32 +37,21 @@ async function startServer(options: { hold?: boolean } = {}) {
   const pending: (() => void)[] = [];
   let arrived: () => void = () => {};
   const firstRequest = new Promise<void>((resolve) => (arrived = resolve));
-  const server = http.createServer((req, res) => {
-    seen.push({
-      method: req.method ?? '',
-      url: req.url ?? '',
-      authorization: req.headers.authorization,
-    });
-    const answer = () => {
-      res.setHeader('content-type', 'application/json');
-      res.end('{"success":true,"message":"تم تسجيل الخروج"}');
-    };
+  const server = await startHttpServer();
+  server.handle((req, res) => {
+    seen.push({ method: req.method, url: req.url, authorization: req.headers.authorization });
+    const answer = () =>
+      reply(res, 200, 'application/json', '{"success":true,"message":"تم تسجيل الخروج"}');
     if (options.hold) pending.push(answer);
     else answer();
     arrived();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    baseURL: `http://127.0.0.1:${port}/api`,
+    baseURL: `${server.origin}/api`,
     seen,
     firstRequest,
     release: () => pending.splice(0).forEach((answer) => answer()),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => server.close(),
   };
 }
 
