@@ -157,20 +157,51 @@ describe('sign-in', () => {
 
 describe('PIN fields', () => {
   test.each(['login-pin', 'create-pin', 'create-confirm'])(
-    '%s keeps digits only, at most four',
+    '%s keeps digits only, at most four, filtered before cut',
     (field) => {
       renderLogin();
       if (field !== 'login-pin') press('create-pin-link');
       type(field, 'abc');
       expect(valueOf(field)).toBe('');
-      type(field, '1a2-3 4');
-      expect(valueOf(field)).toBe('1234');
-      type(field, '123456');
-      expect(valueOf(field)).toBe('1234');
+      for (const [pasted, kept] of [
+        ['1a2-3 4', '1234'],
+        ['12 34', '1234'],
+        ['1-2-3-4', '1234'],
+        [' 5678', '5678'],
+        ['123456', '1234'],
+        ['٤٨٢٧', '4827'],
+        ['۱۲۳۴', '1234'],
+      ]) {
+        type(field, pasted);
+        expect(valueOf(field)).toBe(kept);
+      }
       expect(screen.getByTestId(field).props.secureTextEntry).toBe(true);
-      expect(screen.getByTestId(field).props.maxLength).toBe(4);
+      // A length limit of the field itself would cut the raw text before the
+      // filter sees it ("12 34" would keep "123").
+      expect(screen.getByTestId(field).props.maxLength).toBeUndefined();
     },
   );
+
+  test.each([
+    ['sign-in', 'login-pin', '/mobile/login', '١١١١', '1111'],
+    ['PIN creation', 'create-pin', '/mobile/set-pin', '٤٨٢٧', '4827'],
+    ['PIN creation, Persian digits', 'create-pin', '/mobile/set-pin', '۴۸۲۷', '4827'],
+  ])('%s (field %s, path %s): "%s" is sent as "%s"', async (_, field, path, typed, sent) => {
+    answer = () => ({ status: 401, body: { success: false, message: 'مرفوض' } });
+    renderLogin();
+    if (field === 'login-pin') {
+      type('login-code', 'GYM001');
+    } else {
+      press('create-pin-link');
+      type('create-code', 'GYM001');
+      // The confirmation typed on another keyboard still matches.
+      type('create-confirm', sent);
+    }
+    type(field, typed);
+    press(field === 'login-pin' ? 'login-submit' : 'create-submit');
+    expect(await bar('error')).toBe('مرفوض');
+    expect(received).toEqual([{ path, body: { phone: 'GYM001', pin_code: sent } }]);
+  });
 
   test.each(['login-code', 'create-code'])('%s takes any text as typed', (field) => {
     renderLogin();

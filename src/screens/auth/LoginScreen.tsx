@@ -17,6 +17,7 @@ import { Icon } from '../../widgets/Icon';
 import { useMessageBar } from '../../widgets/MessageBar';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { LogoTile } from '../../widgets/LogoTile';
+import { PIN_LENGTH, pinDigits } from './pinDigits';
 
 export const MESSAGES = {
   emptySignIn: 'الرجاء إدخال كود العضوية ورمز PIN',
@@ -28,13 +29,6 @@ export const MESSAGES = {
   insecureStorage:
     'لا يمكن حفظ بيانات الدخول بأمان في هذا المتصفح. افتح التطبيق عبر اتصال آمن (https)',
 } as const;
-
-const PIN_LENGTH = 4;
-
-/** What a PIN field keeps of a typed or pasted text: digits only, at most four. */
-export function pinInput(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH);
-}
 
 /** The error text of a refused result map: its "message", else the generic one. */
 function failureText(result: Record<string, unknown>): string {
@@ -187,10 +181,10 @@ function useLoginScreenState() {
     loading,
     creatingPin,
     setSignInCode,
-    setSignInPin: (text: string) => setSignInPinText(pinInput(text)),
+    setSignInPin: (text: string) => setSignInPinText(pinDigits(text)),
     setCreateCode,
-    setNewPin: (text: string) => setNewPinText(pinInput(text)),
-    setConfirmPin: (text: string) => setConfirmPinText(pinInput(text)),
+    setNewPin: (text: string) => setNewPinText(pinDigits(text)),
+    setConfirmPin: (text: string) => setConfirmPinText(pinDigits(text)),
     setCreatingPin,
     _login,
     _setPin,
@@ -243,11 +237,12 @@ function LoginField({ label, value, onChangeText, testID, kind, textStyle }: Fie
       contentStyle={[styles.fieldText, textStyle]}
       autoCorrect={false}
       spellCheck={false}
+      // No maxLength on the PIN fields: it would cut a pasted "12 34" to "12 3"
+      // before the digits are picked out; `pinDigits` keeps four instead.
       {...(isPin
         ? {
             secureTextEntry: true,
             keyboardType: 'number-pad' as const,
-            maxLength: PIN_LENGTH,
             autoComplete: 'off' as const,
           }
         : {
