@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/ApiService';
@@ -113,6 +114,40 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('tab-1'));
     expectSelected(screen.getByTestId(`day-${today}`), true);
     expectSelected(screen.getByTestId(`day-${other}`), false);
+  });
+});
+
+describe('message bar', () => {
+  /** Where the bar's absolutely placed frame sits: its distance from the screen's bottom. */
+  function barBottom(): unknown {
+    let node = screen.getByTestId('message-bar').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
+      node = node.parent;
+    }
+    return StyleSheet.flatten(node!.props.style).bottom;
+  }
+
+  test('shows above the bottom bar on the home screen, at the bottom over the QR screen', async () => {
+    const { navigationRef, stack } = await renderHome({ member: SIGNED_IN });
+    await settled();
+    fireEvent(screen.getByTestId('home-bottom-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+    });
+    fireEvent.press(screen.getByTestId('tab-1'));
+    fireEvent.press(screen.getByTestId('book-0'));
+    fireEvent.press(screen.getByTestId('book-1'));
+    expect(barBottom()).toBe(80);
+
+    // The tabs answer while it shows.
+    fireEvent.press(screen.getByTestId('tab-3'));
+    expectSelected(screen.getByTestId('tab-3'), true);
+    expect(barBottom()).toBe(80);
+
+    act(() => navigationRef.navigate('QRScreen'));
+    await waitFor(() => expect(stack()).toEqual(['/home', 'QRScreen']));
+    await waitFor(() => expect(barBottom()).toBe(0));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(barBottom()).toBe(80));
   });
 });
 

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +13,7 @@ import { gradients, palette, withOpacity } from '../../theme/palette';
 import { AppText } from '../../widgets/AppText';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
+import { useMessageBarClearance } from '../../widgets/MessageBar';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
 import { PointsTab } from './PointsTab';
@@ -43,6 +45,10 @@ export function HomeScreen() {
   const api = useApiService();
   const members = useMemberProvider();
   const insets = useSafeAreaInsets();
+  // Messages show above the bottom bar, never over the tabs; on a screen
+  // opened on top of this one they go back to the bottom.
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarClearance(useIsFocused() ? barHeight : 0);
 
   useEffect(() => {
     let shown = true;
@@ -65,7 +71,12 @@ export function HomeScreen() {
         {/* Keyed by index: switching tabs discards the old one with everything it held. */}
         <Tab key={selectedTab} />
       </View>
-      <_BottomBar selected={selectedTab} onSelect={setSelectedTab} insets={insets} />
+      <_BottomBar
+        selected={selectedTab}
+        onSelect={setSelectedTab}
+        insets={insets}
+        onHeight={setBarHeight}
+      />
     </View>
   );
 }
@@ -110,16 +121,19 @@ function _BottomBar({
   selected,
   onSelect,
   insets,
+  onHeight,
 }: {
   selected: number;
   onSelect: (index: number) => void;
   /** The bar keeps the system's bottom (and side) areas clear. */
   insets: EdgeInsets;
+  onHeight: (height: number) => void;
 }) {
   return (
     <View
       testID="home-bottom-bar"
       accessibilityRole="tablist"
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       style={[
         styles.bar,
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
