@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/ApiService';
 import { parseJson } from '../../services/json';
+import { palette, withOpacity } from '../../theme/palette';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { DashboardTab } from './DashboardTab';
 
@@ -168,13 +169,23 @@ describe('subscription card', () => {
     expect(within(card).queryByText('فعال')).toBeNull();
   });
 
+  const ACTIVE = { text: 'فعال', color: palette.accent };
+  const EXPIRED = { text: 'منتهي', color: palette.errorRed };
+
   test.each([
-    ['30', '30'],
-    ['0', '0'],
-    ['-4', '-4'],
-    ['12.0', '12.0'],
-    ['"ثلاثون"', 'ثلاثون'],
-  ])('remaining days %s: shown as sent, badge always "فعال"', async (days, shown) => {
+    ['30', '30', ACTIVE],
+    ['0', '0', ACTIVE],
+    ['-0', '0', ACTIVE],
+    ['-0.0', '-0.0', ACTIVE],
+    ['12.0', '12.0', ACTIVE],
+    ['-4', '-4', EXPIRED],
+    ['-1', '-1', EXPIRED],
+    ['-0.5', '-0.5', EXPIRED],
+    ['-1e2', '-1e2', EXPIRED],
+    ['-99999999999999999999', '-99999999999999999999', EXPIRED],
+    ['"-4"', '-4', ACTIVE],
+    ['"ثلاثون"', 'ثلاثون', ACTIVE],
+  ])('remaining days %s: shown as "%s", badge %j', async (days, shown, badge) => {
     await renderDashboard(
       withMember(
         `{"subscription":{"plan_name":"Gold","end_date":"31/01/2030","remaining_days":${days}}}`,
@@ -182,13 +193,20 @@ describe('subscription card', () => {
     );
     const card = screen.getByTestId('subscription-card');
     expect(within(card).getByText('اشتراكك')).toBeTruthy();
-    expect(within(card).getByText('فعال')).toBeTruthy();
     expect(within(card).getByText('يوم متبقي')).toBeTruthy();
     expect(screen.getByTestId('subscription-plan')).toHaveTextContent('Gold', { exact: true });
     expect(screen.getByTestId('subscription-end')).toHaveTextContent('ينتهي: 31/01/2030', {
       exact: true,
     });
     expect(screen.getByTestId('subscription-days')).toHaveTextContent(shown, { exact: true });
+
+    const pill = screen.getByTestId('subscription-status');
+    expect(pill).toHaveTextContent(badge.text, { exact: true });
+    expect(pill).toHaveStyle({
+      backgroundColor: withOpacity(badge.color, 20),
+      borderColor: withOpacity(badge.color, 30),
+    });
+    expect(within(pill).getByText(badge.text)).toHaveStyle({ color: badge.color });
   });
 
   test.each([

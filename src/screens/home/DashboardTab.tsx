@@ -24,6 +24,18 @@ function _isNumberLike(value: unknown): boolean {
   return typeof value === 'number' || typeof value === 'bigint' || isLosslessNumber(value);
 }
 
+/**
+ * Whether "remaining_days" says the plan has run out: a number below zero
+ * (as the server wrote it, "-0" and "-0.0" are not). Texts are not read.
+ */
+function _isExpired(remainingDays: unknown): boolean {
+  if (typeof remainingDays === 'number') return remainingDays < 0;
+  if (typeof remainingDays === 'bigint') return remainingDays < 0n;
+  if (!isLosslessNumber(remainingDays)) return false;
+  const [mantissa] = remainingDays.toString().split(/[eE]/);
+  return mantissa.startsWith('-') && /[1-9]/.test(mantissa);
+}
+
 /** A subscription text field: shown as sent when it is a text, otherwise a dash. */
 function _textOrDash(value: unknown): string {
   return typeof value === 'string' ? value : DASH;
@@ -166,11 +178,7 @@ function _SubscriptionCard({ subscription }: { subscription: JsonMap | null }) {
           <AppText weight={700} size={18}>
             اشتراكك
           </AppText>
-          <View style={styles.badge}>
-            <AppText weight={700} size={12} color={palette.accent}>
-              فعال
-            </AppText>
-          </View>
+          <_StatusBadge expired={_isExpired(subscription.remaining_days)} />
         </View>
         <View style={styles.planRow}>
           <View style={[styles.tile, styles.planTile]}>
@@ -195,6 +203,24 @@ function _SubscriptionCard({ subscription }: { subscription: JsonMap | null }) {
         </View>
       </View>
     </GlassCard>
+  );
+}
+
+/** "فعال" on accent, or "منتهي" on error red once the days left are below zero. */
+function _StatusBadge({ expired }: { expired: boolean }) {
+  const color = expired ? palette.errorRed : palette.accent;
+  return (
+    <View
+      testID="subscription-status"
+      style={[
+        styles.badge,
+        { backgroundColor: withOpacity(color, 20), borderColor: withOpacity(color, 30) },
+      ]}
+    >
+      <AppText weight={700} size={12} color={color}>
+        {expired ? 'منتهي' : 'فعال'}
+      </AppText>
+    </View>
   );
 }
 
@@ -263,9 +289,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 2,
     borderRadius: 999,
-    backgroundColor: withOpacity(palette.accent, 20),
     borderWidth: 1,
-    borderColor: withOpacity(palette.accent, 30),
   },
   planRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
