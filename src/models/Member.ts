@@ -1,4 +1,4 @@
-import { isJsonObject, isLosslessNumber } from '../services/json';
+import { isJsonObject, jsonKind } from '../services/json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -26,15 +26,8 @@ export interface MemberJson {
   photo: string | null;
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  if (isLosslessNumber(value)) return `number ${value.toString()}`;
-  return typeof value;
-}
-
 function wrongKind(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`Member "${key}" must be ${expected}, got ${kindOf(value)}`);
+  return new TypeError(`Member "${key}" must be ${expected}, got ${jsonKind(value)}`);
 }
 
 function readText(map: Record<string, unknown>, key: string): string {
@@ -97,7 +90,7 @@ export class Member {
    */
   static fromJson(map: Record<string, unknown>): Member {
     if (!isJsonObject(map))
-      throw new TypeError(`Member map must be a JSON object, got ${kindOf(map)}`);
+      throw new TypeError(`Member map must be a JSON object, got ${jsonKind(map)}`);
 
     let firstName = readText(map, 'first_name');
     let lastName = readText(map, 'last_name');

@@ -1,20 +1,16 @@
 import { useSyncExternalStore } from 'react';
 
 import { Member } from '../models/Member';
-import { isJsonObject } from '../services/json';
+import { isJsonObject, jsonKind } from '../services/json';
 
 export type JsonMap = Record<string, unknown>;
 export type Listener = () => void;
-
-function kindOf(value: unknown): string {
-  return Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
-}
 
 function optionalMap(data: JsonMap, key: string): JsonMap | null {
   const value = data[key];
   if (value === undefined || value === null) return null;
   if (!isJsonObject(value))
-    throw new TypeError(`dashboard "${key}" must be a JSON object, got ${kindOf(value)}`);
+    throw new TypeError(`dashboard "${key}" must be a JSON object, got ${jsonKind(value)}`);
   return value;
 }
 
@@ -69,12 +65,12 @@ export class MemberProvider {
    */
   setDashboardData(data: JsonMap): void {
     if (!isJsonObject(data))
-      throw new TypeError(`dashboard data must be a JSON object, got ${kindOf(data)}`);
+      throw new TypeError(`dashboard data must be a JSON object, got ${jsonKind(data)}`);
     const rawMember = data.member;
     let member = this.currentMember;
     if (rawMember !== undefined && rawMember !== null) {
       if (!isJsonObject(rawMember)) {
-        throw new TypeError(`dashboard "member" must be a JSON object, got ${kindOf(rawMember)}`);
+        throw new TypeError(`dashboard "member" must be a JSON object, got ${jsonKind(rawMember)}`);
       }
       member = Member.fromJson(rawMember);
     }

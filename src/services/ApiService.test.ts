@@ -1,10 +1,25 @@
 /** @jest-environment node */
 import { inspect } from 'node:util';
 
-import { ApiService, TOKEN_KEY, TransportError, decodeUtf8, joinUrl } from './ApiService';
+import {
+  ApiService,
+  MAX_ANSWER_BYTES,
+  TOKEN_KEY,
+  TransportError,
+  decodeUtf8,
+  joinUrl,
+} from './ApiService';
 import { LosslessNumber } from './json';
 import { MemoryTokenStore } from './memoryTokenStore';
-import { closedPort, reply, startServer, type TestServer } from './testHttpServer';
+import {
+  closedPort,
+  reply,
+  sendLarge,
+  startServer,
+  trickle,
+  type Outflow,
+  type TestServer,
+} from './testHttpServer';
 
 const MARKER = 'tok-MARKER-7f3c9a';
 
@@ -208,13 +223,59 @@ describe('401 rule', () => {
     },
   );
 
-  test('a failing deletion still ends the request with the 401', async () => {
-    await store.set(TOKEN_KEY, 'stale');
-    store.failOn('delete');
-    server.handle((_req, res) => reply(res, 401, null, ''));
-    const error = await failure(api().get('/x'));
+  test.each([
+    ['the token it carried', 'A', null, null],
+    ['nothing, when a sign-in stored another token meanwhile', 'A', 'B', 'B'],
+    ['nothing, when the request carried no token', null, 'B', 'B'],
+  ])('a 401 deletes %s', async (_name, sent, meanwhile, after) => {
+    if (sent !== null) await store.set(TOKEN_KEY, sent);
+    const service = api();
+    server.handle((_req, res) => {
+      const answer = () => reply(res, 401, 'application/json', '{"message":"expired"}');
+      if (meanwhile === null) answer();
+      else void service.saveToken(meanwhile).then(answer);
+    });
+    const error = await failure(service.get('/mobile/dashboard'));
+    expect(server.requests[0].headers.authorization).toBe(
+      sent === null ? undefined : `Bearer ${sent}`,
+    );
     expect(error.status).toBe(401);
+    expect(store.peek(TOKEN_KEY)).toBe(after);
   });
+
+  test('a token stored while the old one is being deleted stays', async () => {
+    await store.set(TOKEN_KEY, 'A');
+    store.delays.delete = 200;
+    server.handle((_req, res) => reply(res, 401, null, ''));
+    const service = api();
+    const request = failure(service.get('/x'));
+    while (!store.calls.some((call) => call.op === 'delete')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const saved = service.saveToken('B');
+    expect((await request).status).toBe(401);
+    await saved;
+    expect(store.peek(TOKEN_KEY)).toBe('B');
+  });
+
+  test.each([
+    ['cannot delete', 'delete'],
+    ['cannot be read', 'get'],
+  ] as const)(
+    'a 401 whose token the store %s: a transport error without a response',
+    async (_name, op) => {
+      await store.set(TOKEN_KEY, MARKER);
+      server.handle((_req, res) => {
+        store.failOn(op); // after the request went out with the token
+        reply(res, 401, 'application/json', '{"message":"expired"}');
+      });
+      const error = await failure(api().get('/x'));
+      expect(error).toMatchObject({ status: null, response: null, code: 'ERR_TOKEN_NOT_CLEARED' });
+      expect(server.requests[0].headers.authorization).toBe(`Bearer ${MARKER}`);
+      expect(store.peek(TOKEN_KEY)).toBe(MARKER);
+      expect(JSON.stringify(error)).not.toContain(MARKER);
+    },
+  );
 
   test.each([403, 500])('%i keeps the token', async (status) => {
     await store.set(TOKEN_KEY, 'kept');
@@ -261,6 +322,25 @@ describe('no answer', () => {
     });
   });
 
+  test('a body that never stops trickling ends at the overall deadline', async () => {
+    let flow: Outflow | undefined;
+    server.handle((_req, res) => {
+      flow = trickle(res, 50);
+    });
+    // (axios reports progress at most three times a second: pieces every 50 ms
+    // keep a 400 ms pause rule satisfied)
+    const service = api({ timeoutMs: 400 });
+    expect(service.deadlineMs).toBe(1200);
+    const started = Date.now();
+    const error = await failure(service.get('/x'));
+    const took = Date.now() - started;
+    expect(error).toMatchObject({ code: 'ETIMEDOUT', status: null, response: null });
+    expect(took).toBeGreaterThanOrEqual(1150);
+    expect(took).toBeLessThan(1800);
+    await flow?.finished; // the connection is closed, not left open
+    expect(flow?.sent).toBeGreaterThan(5);
+  });
+
   test('a refused connection: transport error without a response', async () => {
     const port = await closedPort();
     const error = await failure(
@@ -274,36 +354,65 @@ describe('redirects', () => {
   let other: TestServer;
   beforeEach(async () => {
     other = await startServer();
+    other.handle((_req, res) =>
+      reply(res, 200, 'application/json', '{"success":true,"token":"other-origin"}'),
+    );
   });
   afterEach(() => other.close());
 
-  test('a redirect to another origin does not carry the token', async () => {
+  const elsewhere = () => `${other.origin}/api/mobile/login`;
+  test.each([
+    [301, elsewhere],
+    [302, elsewhere],
+    [303, elsewhere],
+    [307, elsewhere],
+    [308, elsewhere],
+    [307, () => '/api/mobile/login-again'],
+    [300, () => null],
+  ])('a %i answer ends as a transport error and is not followed', async (status, location) => {
     await store.set(TOKEN_KEY, MARKER);
     server.handle((_req, res) => {
-      res.writeHead(302, { Location: `${other.origin}/landing` });
-      res.end();
+      const target = location();
+      res.writeHead(status, {
+        'Content-Type': 'application/json',
+        ...(target === null ? {} : { Location: target }),
+      });
+      res.end('{"message":"moved"}');
     });
-    await expect(api().get('/mobile/dashboard')).resolves.toMatchObject({ status: 200 });
-    expect(server.requests[0].headers.authorization).toBe(`Bearer ${MARKER}`);
-    expect(other.requests).toHaveLength(1);
-    expect(other.requests[0].headers.authorization).toBeUndefined();
-    expect(other.requests[0].headers.accept).toBe('application/json');
+    const error = await failure(api().post('/mobile/login', { phone: 'GYM001', pin_code: '1234' }));
+    expect(error).toMatchObject({ status: null, response: null, code: 'ERR_REDIRECT' });
+    expect(other.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(1);
+    expect(store.peek(TOKEN_KEY)).toBe(MARKER);
+  });
+});
+
+describe('size limit', () => {
+  const SIXTY_FOUR_MB = 64 * 1024 * 1024;
+  test.each([
+    ['64 MB with Content-Length', 200, SIXTY_FOUR_MB, true],
+    ['64 MB without Content-Length', 200, SIXTY_FOUR_MB, false],
+    ['a 500 of 64 MB', 500, SIXTY_FOUR_MB, true],
+    ['one byte over, with Content-Length', 200, MAX_ANSWER_BYTES + 1, true],
+    ['one byte over, without Content-Length', 200, MAX_ANSWER_BYTES + 1, false],
+  ])('%s: a transport error, not read whole', async (_name, status, size, declareLength) => {
+    let flow: Outflow | undefined;
+    server.handle((_req, res) => {
+      flow = sendLarge(res, size, { status, declareLength });
+    });
+    const error = await failure(api({ timeoutMs: 2000 }).get('/mobile/dashboard'));
+    expect(error).toMatchObject({ status: null, response: null, code: 'ERR_RESPONSE_TOO_LARGE' });
+    await flow?.finished;
+    if (size === SIXTY_FOUR_MB) expect(flow?.sent).toBeLessThan(8 * 1024 * 1024);
   });
 
-  test.each([
-    [5, true],
-    [6, false],
-  ])('%i redirects in a row: followed %p', async (count, followed) => {
-    server.handle((req, res) => {
-      const step = Number(new URL(req.url, server.origin).searchParams.get('n') ?? '0');
-      if (step < count) {
-        res.writeHead(302, { Location: `/api/x?n=${step + 1}` });
-        res.end();
-      } else reply(res, 200, 'application/json', '{"done":true}');
+  test.each([true, false])('exactly 1 MiB is read (Content-Length: %p)', async (declareLength) => {
+    server.handle((_req, res) => {
+      sendLarge(res, MAX_ANSWER_BYTES, { declareLength });
     });
-    const request = api().get('/x');
-    if (followed) await expect(request).resolves.toEqual({ status: 200, data: { done: true } });
-    else expect((await failure(request)).response).toBeNull();
+    const response = await api({ timeoutMs: 2000 }).get('/x');
+    expect(response.status).toBe(200);
+    expect((response.data as string).length).toBe(MAX_ANSWER_BYTES);
   });
 });
 

@@ -2,6 +2,7 @@ import {
   create,
   isAxiosError,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
@@ -12,7 +13,11 @@ import { createTokenStore, type TokenStore } from './tokenStore';
 
 export const TOKEN_KEY = 'auth_token';
 export const DEFAULT_TIMEOUT_MS = 30_000;
-const MAX_REDIRECTS = 5;
+/**
+ * The largest answer read: a larger one is refused by its Content-Length, or
+ * cut off once more has arrived.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 
 /** What `get` and `post` deliver: the status and the body decoded by its content type. */
 export interface ApiResponse {
@@ -248,62 +253,154 @@ function headerValue(headers: AxiosResponse['headers'] | undefined, name: string
 }
 
 // ---------------------------------------------------------------------------
-// Time-outs
+// One exchange: time limits, size limit, the token it carried
+
+type Refusal = 'time-out' | 'deadline' | 'too-large';
 
 /**
- * Until the answer begins, one deadline: the larger of the connect and
- * receive time-outs (the platforms' HTTP stacks do not report when the
- * connection opens, so both phases share it). Then each piece of the body
- * must follow the previous one within the receive time-out (axios reports
- * progress at most three times a second, which bounds the precision).
+ * Until the answer begins, one limit: the larger of the connect and receive
+ * time-outs (the platforms' HTTP stacks do not report when the connection
+ * opens, so both phases share it). Then each piece of the body must follow
+ * the previous one within the receive time-out. Over all, the request ends
+ * at its deadline, however steadily the pieces come. The pieces are counted
+ * against the size limit as they arrive.
  */
-class Deadline {
+class Exchange {
   readonly controller = new AbortController();
-  expired = false;
-  /** Rejects when the time is up, even if an HTTP stack ignores the abort. */
-  readonly expiry: Promise<never>;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  refusal: Refusal | null = null;
+  /** The token the request went out with; null when it carried none. */
+  sentToken: string | null = null;
+  /** Rejects when the exchange is refused, even if an HTTP stack ignores the abort. */
+  readonly refused: Promise<never>;
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly deadlineTimer: ReturnType<typeof setTimeout>;
   private stopped = false;
+  private watching = false;
   private fail: (reason: Error) => void = () => {};
 
   constructor(
     firstMs: number,
-    private readonly idleMs: number,
+    private readonly pauseMs: number,
+    deadlineMs: number,
   ) {
-    this.expiry = new Promise<never>((_resolve, reject) => {
+    this.refused = new Promise<never>((_resolve, reject) => {
       this.fail = reject;
     });
-    this.expiry.catch(() => {}); // observed through Promise.race only
-    this.arm(firstMs);
+    this.refused.catch(() => {}); // observed through Promise.race only
+    this.armPause(firstMs);
+    this.deadlineTimer = setTimeout(() => this.refuse('deadline'), deadlineMs);
   }
 
-  readonly progress = () => this.arm(this.idleMs);
+  /** axios' progress report (at most three a second). */
+  readonly progress = (event: AxiosProgressEvent) => {
+    this.received(event.loaded, event.total);
+    // On XMLHttpRequest, listen to the request itself from now on: every
+    // piece is then counted, not only the reports axios lets through.
+    const target = (event.event as { target?: unknown } | undefined)?.target;
+    if (!this.watching && isEventTarget(target)) {
+      this.watching = true;
+      target.addEventListener('progress', (raw: unknown) => {
+        const { loaded, total, lengthComputable } = raw as ProgressEvent;
+        this.received(loaded, lengthComputable ? total : undefined);
+      });
+    }
+  };
 
-  /** The answer is in (or the request is over): no more time-outs. */
+  /** The answer is in (or the request is over): no more limits. */
   stop() {
     this.stopped = true;
-    this.clear();
+    this.clearPause();
+    clearTimeout(this.deadlineTimer);
   }
 
-  private clear() {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private arm(ms: number) {
-    this.clear();
+  private received(loaded: number, total: number | undefined) {
     if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.expired = true;
-      this.controller.abort();
-      this.fail(new Error('time-out'));
-    }, ms);
+    if (loaded > MAX_ANSWER_BYTES || (total !== undefined && total > MAX_ANSWER_BYTES)) {
+      this.refuse('too-large');
+      return;
+    }
+    this.armPause(this.pauseMs);
+  }
+
+  private refuse(reason: Refusal) {
+    if (this.stopped) return;
+    this.refusal = reason;
+    this.stop();
+    this.controller.abort();
+    this.fail(new Error(reason));
+  }
+
+  private clearPause() {
+    if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
+  }
+
+  private armPause(ms: number) {
+    this.clearPause();
+    if (this.stopped) return;
+    this.pauseTimer = setTimeout(() => this.refuse('time-out'), ms);
   }
 }
 
-/** A request's own deadline travels with its axios config. */
-interface DeadlineConfig extends AxiosRequestConfig {
-  deadline?: Deadline;
+function isEventTarget(
+  value: unknown,
+): value is { addEventListener(type: string, listener: (event: unknown) => void): void } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { addEventListener?: unknown }).addEventListener === 'function'
+  );
+}
+
+/** A request's exchange travels with its axios config. */
+interface ExchangeConfig extends AxiosRequestConfig {
+  exchange?: Exchange;
+}
+
+function exchangeOf(config: AxiosRequestConfig | undefined): Exchange | undefined {
+  return (config as ExchangeConfig | undefined)?.exchange;
+}
+
+/** An answer the app does not take, whatever its status. */
+class RefusedAnswer extends Error {
+  constructor(
+    readonly code: 'ERR_REDIRECT' | 'ERR_RESPONSE_TOO_LARGE' | 'ERR_TOKEN_NOT_CLEARED',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RefusedAnswer';
+  }
+}
+
+function byteLength(data: unknown): number {
+  if (typeof data === 'string') return data.length; // at least one byte per code unit
+  if (ArrayBuffer.isView(data)) return data.byteLength;
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') {
+    return (data as ArrayBuffer).byteLength;
+  }
+  return 0;
+}
+
+/**
+ * Refuses an answer that is a redirection (nothing is followed), that came
+ * from another origin (XMLHttpRequest follows redirections on its own; its
+ * final address tells), or that is larger than the limit once decoded.
+ */
+function screenAnswer(response: AxiosResponse) {
+  const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+  if (typeof finalUrl === 'string' && finalUrl !== '') {
+    const requested =
+      typeof response.config.url === 'string' ? originOf(response.config.url) : null;
+    if (originOf(finalUrl) !== requested) {
+      throw new RefusedAnswer('ERR_REDIRECT', 'answered from another origin');
+    }
+  }
+  if (response.status >= 300 && response.status <= 399) {
+    throw new RefusedAnswer('ERR_REDIRECT', `answered with redirection ${response.status}`);
+  }
+  if (byteLength(response.data) > MAX_ANSWER_BYTES) {
+    throw new RefusedAnswer('ERR_RESPONSE_TOO_LARGE', 'answer larger than the limit');
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -315,6 +412,8 @@ export class ApiService {
   readonly receiveTimeoutMs: number;
   private readonly store: TokenStore;
   private readonly http: AxiosInstance;
+  /** Token writes and the 401 rule's deletion, one after the other. */
+  private tokenWrites: Promise<unknown> = Promise.resolve();
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseURL = options.baseURL ?? apiBaseUrl();
@@ -329,14 +428,19 @@ export class ApiService {
       transformRequest: [(data: unknown) => data],
       transformResponse: [],
       validateStatus: (status) => status >= 200 && status <= 299,
-      timeout: 0, // see Deadline
-      maxRedirects: MAX_REDIRECTS, // node only; browsers and phones follow their own rule
+      timeout: 0, // see Exchange
+      // Nothing is followed (node:http); XMLHttpRequest follows on its own,
+      // and its answers from elsewhere are refused (see screenAnswer).
+      maxRedirects: 0,
+      maxContentLength: MAX_ANSWER_BYTES, // node:http counts the decoded body itself
       proxy: false,
       withCredentials: false,
     });
 
     this.http.interceptors.request.use(async (config) => {
       const token = await this.tokenForRequest();
+      const exchange = exchangeOf(config);
+      if (exchange) exchange.sentToken = token;
       config.headers.delete('Authorization');
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('Accept', 'application/json');
@@ -346,18 +450,26 @@ export class ApiService {
       return config;
     });
 
-    this.http.interceptors.response.use(undefined, async (error: unknown) => {
-      if (isAxiosError(error) && error.response?.status === 401) {
+    this.http.interceptors.response.use(
+      (response) => {
+        screenAnswer(response);
+        return response;
+      },
+      async (error: unknown) => {
+        if (!isAxiosError(error) || !error.response) throw error;
+        const exchange = exchangeOf(error.config);
         // The answer is complete: waiting for the store is no time-out.
-        (error.config as DeadlineConfig | undefined)?.deadline?.stop();
-        try {
-          await this.clearToken();
-        } catch {
-          // The caller still gets the 401; the token could not be deleted.
-        }
-      }
-      throw error;
-    });
+        exchange?.stop();
+        screenAnswer(error.response);
+        if (error.response.status === 401) await this.forgetToken(exchange?.sentToken ?? null);
+        throw error;
+      },
+    );
+  }
+
+  /** Connect time-out, receive time-out, and as long again for the body to arrive. */
+  get deadlineMs(): number {
+    return this.connectTimeoutMs + 2 * this.receiveTimeoutMs;
   }
 
   get(path: string): Promise<ApiResponse> {
@@ -373,11 +485,37 @@ export class ApiService {
   }
 
   saveToken(token: string): Promise<void> {
-    return this.store.set(TOKEN_KEY, token);
+    return this.oneAtATime(() => this.store.set(TOKEN_KEY, token));
   }
 
   clearToken(): Promise<void> {
-    return this.store.delete(TOKEN_KEY);
+    return this.oneAtATime(() => this.store.delete(TOKEN_KEY));
+  }
+
+  private oneAtATime<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tokenWrites.then(task, task);
+    this.tokenWrites = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * The 401 rule: deletes the token the request carried, if the store still
+   * holds it; a token stored since (a sign-in meanwhile) stays. A store that
+   * fails here ends the request without its answer, so that a caller who
+   * sees a 401 can rely on its token being gone.
+   */
+  private forgetToken(sent: string | null): Promise<void> {
+    if (sent === null) return Promise.resolve();
+    return this.oneAtATime(async () => {
+      try {
+        if ((await this.store.get(TOKEN_KEY)) === sent) await this.store.delete(TOKEN_KEY);
+      } catch {
+        throw new RefusedAnswer(
+          'ERR_TOKEN_NOT_CLEARED',
+          'answered 401; the token could not be deleted',
+        );
+      }
+    });
   }
 
   /** A store that cannot be read counts as holding no token. */
@@ -404,65 +542,76 @@ export class ApiService {
       });
     }
     const body = data === undefined ? undefined : stringifyJson(data);
-    const origin = originOf(url);
-    const deadline = new Deadline(
+    const exchange = new Exchange(
       Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
       this.receiveTimeoutMs,
+      this.deadlineMs,
     );
 
     try {
-      const config: DeadlineConfig = {
+      const config: ExchangeConfig = {
         method,
         url,
         data: body,
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        deadline,
-        signal: deadline.controller.signal,
-        onDownloadProgress: deadline.progress,
-        beforeRedirect: (options) => {
-          // Never hand the bearer token to another origin.
-          const target = typeof options.href === 'string' ? originOf(options.href) : null;
-          if (target === null || target !== origin) stripCredentials(options.headers);
-        },
+        exchange,
+        signal: exchange.controller.signal,
+        onDownloadProgress: exchange.progress,
       };
       const sent = this.http.request<ArrayBuffer>(config);
-      const response = await Promise.race([sent, deadline.expiry]);
+      const response = await Promise.race([sent, exchange.refused]);
       return {
         status: response.status,
         data: decodeBody(headerValue(response.headers, 'content-type'), response.data),
       };
     } catch (error) {
-      throw toTransportError(error, method, path, deadline.expired ? this.receiveTimeoutMs : null);
+      throw toTransportError(error, method, path, this.refusalText(exchange.refusal));
     } finally {
-      deadline.stop();
+      exchange.stop();
+    }
+  }
+
+  private refusalText(refusal: Refusal | null): { code: string; text: string } | null {
+    switch (refusal) {
+      case 'time-out':
+        return { code: 'ETIMEDOUT', text: `no answer within ${this.receiveTimeoutMs} ms` };
+      case 'deadline':
+        return { code: 'ETIMEDOUT', text: `not complete within ${this.deadlineMs} ms` };
+      case 'too-large':
+        return {
+          code: 'ERR_RESPONSE_TOO_LARGE',
+          text: `answer larger than ${MAX_ANSWER_BYTES} bytes`,
+        };
+      default:
+        return null;
     }
   }
 }
 
-function stripCredentials(headers: unknown) {
-  if (!headers || typeof headers !== 'object') return;
-  for (const name of Object.keys(headers)) {
-    if (/^(authorization|cookie|proxy-authorization)$/i.test(name)) {
-      delete (headers as Record<string, unknown>)[name];
-    }
-  }
+/** node:http's own count of the body ran over `maxContentLength`. */
+function isOverSizeLimit(error: unknown): boolean {
+  return isAxiosError(error) && !error.response && /^maxContentLength\b/.test(error.message);
 }
 
 function toTransportError(
   error: unknown,
   method: Method,
   path: string,
-  timedOutAfterMs: number | null,
+  refusal: { code: string; text: string } | null,
 ): TransportError {
-  if (timedOutAfterMs !== null) {
-    return new TransportError({
+  const noResponse = (code: string, text: string) =>
+    new TransportError({
       method,
       path,
       status: null,
-      code: 'ETIMEDOUT',
-      message: `${method} ${path}: no answer within ${timedOutAfterMs} ms`,
+      code,
+      message: `${method} ${path}: ${text}`,
       response: null,
     });
+  if (error instanceof RefusedAnswer) return noResponse(error.code, error.message);
+  if (refusal !== null) return noResponse(refusal.code, refusal.text);
+  if (isOverSizeLimit(error)) {
+    return noResponse('ERR_RESPONSE_TOO_LARGE', `answer larger than ${MAX_ANSWER_BYTES} bytes`);
   }
   if (isAxiosError(error)) {
     const answer = error.response;

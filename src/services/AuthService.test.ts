@@ -62,9 +62,60 @@ describe('login', () => {
     expect(Object.keys(result)).toEqual(['success', 'member']);
   });
 
-  test('success without a member gives none', async () => {
-    server.handle(json(200, { success: true, token: 't' }));
-    await expect(auth().login('a', 'b')).resolves.toEqual({ success: true, member: null });
+  const member = { member_id: 'GYM001' };
+  test.each([
+    ['an empty token', { success: true, token: '', member }],
+    ['a token of 4,097 characters', { success: true, token: 'x'.repeat(4097), member }],
+    ['a token that is null', { success: true, token: null, member }],
+    ['no member', { success: true, token: 't' }],
+    ['a member that is null', { success: true, token: 't', member: null }],
+    ['a member that is a text', { success: true, token: 't', member: 'GYM001' }],
+    ['a member that is a list', { success: true, token: 't', member: [member] }],
+    ['a member that is a number', { success: true, token: 't', member: 7 }],
+    ['a member map of the wrong kinds', { success: true, token: 't', member: { id: '7' } }],
+  ])('success with %s: an error for the caller, and nothing is stored', async (_name, body) => {
+    server.handle(json(200, body));
+    await expect(auth().login('a', 'b')).rejects.toThrow(TypeError);
+    expect(store.calls.filter((call) => call.op !== 'get')).toEqual([]);
+  });
+
+  test('a token of 4,096 characters is kept', async () => {
+    const token = '\u{1F4AA}'.repeat(4096); // 8,192 UTF-16 units
+    server.handle(json(200, { success: true, token, member }));
+    await expect(auth().login('a', 'b')).resolves.toEqual({ success: true, member });
+    expect(store.peek(TOKEN_KEY)).toBe(token);
+  });
+
+  test('a redirection to another origin: the PIN goes nowhere else, nothing is stored', async () => {
+    const other = await startServer();
+    try {
+      other.handle(json(200, { success: true, token: 'other-origin', member }));
+      server.handle((_req, res) => {
+        res.writeHead(307, { Location: `${other.origin}/api/mobile/login` });
+        res.end();
+      });
+      await expect(auth().login('GYM001', '1234')).resolves.toEqual({
+        success: false,
+        message: CONNECTION,
+      });
+      expect(other.requests).toHaveLength(0);
+      expect(store.peek(TOKEN_KEY)).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a 401 whose token cannot be deleted: the connection message, not the server’s', async () => {
+    await store.set(TOKEN_KEY, 'old');
+    server.handle((req, res) => {
+      store.failOn('delete');
+      json(401, { success: false, message: 'غير مصرح' })(req, res);
+    });
+    await expect(auth().login('GYM001', '1234')).resolves.toEqual({
+      success: false,
+      message: CONNECTION,
+    });
+    expect(store.peek(TOKEN_KEY)).toBe('old');
   });
 
   test.each([

@@ -1,8 +1,11 @@
+import { Member } from '../models/Member';
 import { ApiService, TransportError } from './ApiService';
-import { isJsonObject } from './json';
+import { isJsonObject, jsonKind } from './json';
 
 export const MESSAGE_ERROR = 'حدث خطأ';
 export const MESSAGE_CONNECTION = 'خطأ في الاتصال';
+/** The longest token kept, in characters. */
+export const MAX_TOKEN_LENGTH = 4096;
 
 /**
  * The answer of `login` and `setPin`; "success" always comes first. Values
@@ -12,17 +15,38 @@ export const MESSAGE_CONNECTION = 'خطأ في الاتصال';
  */
 export interface ResultMap {
   success: unknown;
-  /** `login` with success true: the member map as sent, null when none. */
+  /** `login` with success true: the member map as sent. */
   member?: unknown;
   /** failures of `login`; always for `setPin` (null when the server sent none). */
   message?: unknown;
 }
 
-export type LoginResult = { success: true; member: unknown } | { success: false; message: unknown };
+export type LoginResult =
+  { success: true; member: Record<string, unknown> } | { success: false; message: unknown };
 
 function bodyObject(data: unknown, path: string): Record<string, unknown> {
   if (!isJsonObject(data)) throw new TypeError(`${path}: the answer is not a JSON object`);
   return data;
+}
+
+/** A token worth storing: a non-empty text of at most `MAX_TOKEN_LENGTH` characters. */
+function usableToken(value: unknown, path: string): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new TypeError(`${path}: "token" is not a non-empty text, got ${jsonKind(value)}`);
+  }
+  if (value.length > MAX_TOKEN_LENGTH && Array.from(value).length > MAX_TOKEN_LENGTH) {
+    throw new TypeError(`${path}: "token" is longer than ${MAX_TOKEN_LENGTH} characters`);
+  }
+  return value;
+}
+
+/** A member map that gives a record (throws the record's own `TypeError` otherwise). */
+function usableMember(value: unknown, path: string): Record<string, unknown> {
+  if (!isJsonObject(value)) {
+    throw new TypeError(`${path}: "member" is not a JSON object, got ${jsonKind(value)}`);
+  }
+  Member.fromJson(value);
+  return value;
 }
 
 /** The server's "message" from a failure answer, else the fixed connection message. */
@@ -39,7 +63,9 @@ export class AuthService {
 
   /**
    * Signs in. Network failures and refusals come back as a result map;
-   * a malformed 2xx answer or a token that cannot be stored is thrown.
+   * a malformed 2xx answer or a token that cannot be stored is thrown. The
+   * token is stored only once the whole answer has been checked, so a
+   * sign-in that throws leaves nothing behind.
    */
   async login(code: string, pin: string): Promise<LoginResult> {
     const path = '/mobile/login';
@@ -50,9 +76,10 @@ export class AuthService {
       throw new TypeError(`${path}: "success" is not a boolean`);
     }
     if (body.success) {
-      if (typeof body.token !== 'string') throw new TypeError(`${path}: "token" is not a text`);
-      await this.api.saveToken(body.token);
-      return { success: true, member: body.member ?? null };
+      const token = usableToken(body.token, path);
+      const member = usableMember(body.member, path);
+      await this.api.saveToken(token);
+      return { success: true, member };
     }
     const message = body.message ?? null;
     return { success: false, message: message === null ? MESSAGE_ERROR : message };

@@ -2,9 +2,23 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
 
 export { isLosslessNumber, LosslessNumber };
 
-/** A JSON object: not null, not an array. */
+/**
+ * A JSON object as the decoder builds it: a plain object. Not null, not an
+ * array, and not a number kept as a `LosslessNumber` ("1.5", "1e3").
+ */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
+}
+
+/** The kind of a JSON value, for error messages: "null", "array", "number 1.5", "string"... */
+export function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (isLosslessNumber(value)) return `number ${value.toString()}`;
+  if (typeof value === 'bigint') return 'number';
+  return typeof value;
 }
 
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;

@@ -77,6 +77,64 @@ export async function startServer(): Promise<TestServer> {
   };
 }
 
+export interface Outflow {
+  /** Body bytes handed to the socket so far. */
+  sent: number;
+  /** Settles when the exchange is over: the whole body sent, or the peer gone. */
+  finished: Promise<void>;
+}
+
+/**
+ * Sends `size` bytes of body as fast as the peer takes them (64 KiB pieces,
+ * following back-pressure), with or without a Content-Length header.
+ */
+export function sendLarge(
+  res: ServerResponse,
+  size: number,
+  options: { status?: number; declareLength: boolean },
+): Outflow {
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
+  if (options.declareLength) headers['Content-Length'] = String(size);
+  res.writeHead(options.status ?? 200, headers);
+  const piece = Buffer.alloc(64 * 1024, 0x61);
+  const flow: Outflow = { sent: 0, finished: Promise.resolve() };
+  flow.finished = new Promise<void>((resolve) => {
+    res.on('close', resolve);
+    const pump = () => {
+      while (flow.sent < size && !res.destroyed) {
+        const chunk = piece.subarray(0, Math.min(piece.length, size - flow.sent));
+        flow.sent += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    pump();
+  });
+  return flow;
+}
+
+/** Sends the headers, then one byte of body every `everyMs` until the peer hangs up. */
+export function trickle(res: ServerResponse, everyMs: number): Outflow {
+  res.writeHead(200, { 'Content-Type': 'text/plain' });
+  res.flushHeaders();
+  const flow: Outflow = { sent: 0, finished: Promise.resolve() };
+  flow.finished = new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      if (res.destroyed) return;
+      res.write('a');
+      flow.sent += 1;
+    }, everyMs);
+    res.on('close', () => {
+      clearInterval(timer);
+      resolve();
+    });
+  });
+  return flow;
+}
+
 /** A loopback port with nothing listening on it. */
 export async function closedPort(): Promise<number> {
   const server = createServer();
