@@ -74,6 +74,43 @@ async function mountProfile(options: { member?: Member | null; baseURL?: string 
 }
 
 const messageText = () => screen.queryByTestId('message-bar-success')?.props.children ?? null;
+const errorText = () => screen.queryByTestId('message-bar-error')?.props.children ?? null;
+
+type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedState: unknown };
+type Hook = { memoizedState: unknown; next: Hook | null };
+
+/** Whether any component under `root` keeps `text` in one of its hooks' values. */
+function heldInState(root: Fiber, text: string): boolean {
+  const seen = new WeakSet<object>();
+  // Entered text sits in strings, plain objects and arrays; class instances
+  // (the services, navigation objects) are not looked into.
+  const holds = (value: unknown, depth: number): boolean => {
+    if (typeof value === 'string') return value.includes(text);
+    if (typeof value !== 'object' || value === null || seen.has(value) || depth > 4) return false;
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== Array.prototype && proto !== null) return false;
+    seen.add(value);
+    return Object.values(Object.getOwnPropertyDescriptors(value)).some(
+      (property) => 'value' in property && holds(property.value, depth + 1),
+    );
+  };
+  for (const stack = [root]; stack.length > 0;) {
+    const fiber = stack.pop()!;
+    // Only hook lists: a host component's state and props are not looked at.
+    let hook = fiber.memoizedState as Hook | null;
+    while (hook && typeof hook === 'object' && 'next' in hook) {
+      const state = hook.memoizedState;
+      // Effects and memoised callbacks carry closures, not entered text.
+      if (!(typeof state === 'object' && state !== null && 'create' in state) && holds(state, 0)) {
+        return true;
+      }
+      hook = hook.next;
+    }
+    if (fiber.child) stack.push(fiber.child);
+    if (fiber.sibling && fiber !== root) stack.push(fiber.sibling);
+  }
+  return false;
+}
 
 /** Lets pending promises and timers of the tab run out, so that an absent message stays absent. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -267,22 +304,51 @@ describe('PIN dialog', () => {
   test.each([
     ['all fields empty', ['', '', '']],
     ['a confirmation that differs', ['1234', '5678', '8765']],
-  ])('"تغيير" with %s closes, confirms and sends nothing', async (_case, entries) => {
-    const server = await startServer();
-    closeServer = server.close;
-    const { user, tokenStore } = await mountProfile({ baseURL: server.baseURL });
+  ])(
+    '"تغيير" with %s closes, says the change is not available and sends nothing',
+    async (_case, entries) => {
+      const server = await startServer();
+      closeServer = server.close;
+      const { user, tokenStore } = await mountProfile({ baseURL: server.baseURL });
+      await user.press(screen.getByTestId('menu-5'));
+      await screen.findByTestId('pin-dialog');
+      for (const [i, text] of entries.entries())
+        if (text) await user.type(screen.getByTestId(fields[i]), text);
+
+      await user.press(screen.getByTestId('pin-change'));
+
+      // No PIN is changed, so none is confirmed: the member is sent to the club.
+      await waitFor(() =>
+        expect(errorText()).toBe(
+          'تغيير رمز PIN غير متاح من التطبيق حالياً، يرجى مراجعة إدارة النادي',
+        ),
+      );
+      expect(messageText()).toBeNull();
+      expect(screen.queryByText('تم تغيير رمز PIN بنجاح')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('pin-dialog')).not.toBeOnTheScreen());
+      await settle();
+      expect(server.seen).toEqual([]);
+      expect(tokenStore.peek(TOKEN_KEY)).toBe(TOKEN);
+    },
+  );
+
+  test.each([
+    ['"إلغاء"', 'pin-cancel'],
+    ['"تغيير"', 'pin-change'],
+  ])('the entries are dropped when the dialog closes with %s', async (_case, button) => {
+    const { user } = await mountProfile();
+    // The whole app: the dialog is drawn in a portal, outside the tab's own tree.
+    const app = screen.UNSAFE_root as unknown as { _fiber: Fiber };
     await user.press(screen.getByTestId('menu-5'));
     await screen.findByTestId('pin-dialog');
-    for (const [i, text] of entries.entries())
-      if (text) await user.type(screen.getByTestId(fields[i]), text);
+    await user.type(screen.getByTestId('pin-current'), '9137');
+    await user.type(screen.getByTestId('pin-new'), '8264');
+    expect(heldInState(app._fiber, '9137')).toBe(true);
 
-    await user.press(screen.getByTestId('pin-change'));
-
-    await waitFor(() => expect(messageText()).toBe('تم تغيير رمز PIN بنجاح'));
+    await user.press(screen.getByTestId(button));
     await waitFor(() => expect(screen.queryByTestId('pin-dialog')).not.toBeOnTheScreen());
-    await settle();
-    expect(server.seen).toEqual([]);
-    expect(tokenStore.peek(TOKEN_KEY)).toBe(TOKEN);
+    expect(heldInState(app._fiber, '9137')).toBe(false);
+    expect(heldInState(app._fiber, '8264')).toBe(false);
   });
 });
 

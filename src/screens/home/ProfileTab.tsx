@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -27,7 +27,10 @@ import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
 
 const APP_VERSION_TEXT = 'الإصدار 1.0.0';
 const NOT_SPECIFIED = 'غير محدد';
-const PIN_CHANGED_MESSAGE = 'تم تغيير رمز PIN بنجاح';
+// The club's server has no operation for changing a PIN: saying it changed
+// would lock out a member who then signs in with the "new" one.
+const PIN_CHANGE_UNAVAILABLE_MESSAGE =
+  'تغيير رمز PIN غير متاح من التطبيق حالياً، يرجى مراجعة إدارة النادي';
 const PHOTO_PICKED_MESSAGE = 'تم اختيار الصورة بنجاح';
 const SIGN_OUT_FAILED_MESSAGE = 'تعذر تسجيل الخروج، حاول مرة أخرى';
 
@@ -104,7 +107,8 @@ export function ProfileTab() {
   const [open, setOpen] = useState<OpenView>(null);
   // Kept after closing so the sheet keeps its content while it fades out.
   const [infoMember, setInfoMember] = useState<Member | null>(null);
-  const [pin, setPin] = useState<PinEntries>(EMPTY_PIN);
+  // Each opening of the PIN dialog gets fresh entries (see `_PinEntries`).
+  const [pinOpening, setPinOpening] = useState(0);
   const signingOut = useRef(false);
 
   const close = () => setOpen(null);
@@ -115,7 +119,7 @@ export function ProfileTab() {
   };
 
   const _showChangePinDialog = () => {
-    setPin(EMPTY_PIN);
+    setPinOpening((n) => n + 1);
     setOpen('pin');
   };
 
@@ -140,10 +144,11 @@ export function ProfileTab() {
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   };
 
-  // The PIN cannot be changed from the app: the entries are neither checked nor sent.
+  // The PIN cannot be changed from the app: the entries are neither checked
+  // nor sent, and the member is told so.
   const changePin = () => {
     setOpen(null);
-    messages.showSuccess(PIN_CHANGED_MESSAGE);
+    messages.showError(PIN_CHANGE_UNAVAILABLE_MESSAGE);
   };
 
   // The picked image is only acknowledged; it is not uploaded, kept or shown.
@@ -289,26 +294,7 @@ export function ProfileTab() {
           onAction={changePin}
           contentStyle={styles.pinFields}
         >
-          {PIN_FIELDS.map(({ key, label, testID }) => (
-            <TextInput
-              key={key}
-              testID={testID}
-              mode="outlined"
-              label={label}
-              value={pin[key]}
-              onChangeText={(text) => setPin((entries) => ({ ...entries, [key]: text }))}
-              secureTextEntry
-              keyboardType="number-pad"
-              maxLength={4}
-              autoCorrect={false}
-              autoComplete="off"
-              textColor={palette.mainText}
-              outlineColor={withOpacity(palette.mutedText, 50)}
-              activeOutlineColor={palette.accent}
-              theme={pinFieldTheme}
-              style={styles.pinField}
-            />
-          ))}
+          <_PinEntries key={pinOpening} />
         </_Dialog>
       </Portal>
 
@@ -360,6 +346,39 @@ export function ProfileTab() {
   );
 }
 
+/**
+ * The PIN dialog's three entries. They live in the dialog's content, so they
+ * are dropped with it when it closes, and each opening starts empty; the
+ * tab's redraws on store announcements leave them alone.
+ */
+const _PinEntries = memo(function PinEntryFields() {
+  const [pin, setPin] = useState<PinEntries>(EMPTY_PIN);
+  return (
+    <>
+      {PIN_FIELDS.map(({ key, label, testID }) => (
+        <TextInput
+          key={key}
+          testID={testID}
+          mode="outlined"
+          label={label}
+          value={pin[key]}
+          onChangeText={(text) => setPin((entries) => ({ ...entries, [key]: text }))}
+          secureTextEntry
+          keyboardType="number-pad"
+          maxLength={4}
+          autoCorrect={false}
+          autoComplete="off"
+          textColor={palette.mainText}
+          outlineColor={withOpacity(palette.mutedText, 50)}
+          activeOutlineColor={palette.accent}
+          theme={pinFieldTheme}
+          style={styles.pinField}
+        />
+      ))}
+    </>
+  );
+});
+
 /** One row of the account menu. */
 function _MenuItem({
   icon,
@@ -394,7 +413,6 @@ function _MenuItem({
   );
 }
 
-/** One line of the personal-information sheet. */
 /**
  * A dialog of this tab on the surface colour: title, content, then "إلغاء"
  * and one filled action. A tap outside or the back action closes it like "إلغاء".
@@ -452,6 +470,7 @@ function _Dialog({
   );
 }
 
+/** One line of the personal-information sheet. */
 function _InfoRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
     <View style={styles.infoRow}>
