@@ -1,19 +1,44 @@
-/** Unit and screen tests of the app, and the club server stand-in's tests. */
+/**
+ * Unit and screen tests of the app, the same for the modules that differ by
+ * platform under the iOS and Android presets (files named *.native.test.ts(x)),
+ * the club server stand-in's tests, and the native build settings' checks.
+ */
+const appTransformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|uqr|lossless-json|@material/.*)',
+];
+const NATIVE_TESTS = '\\.native\\.test\\.tsx?$';
+
+/** One project per phone platform, running only the platform-specific tests. */
+const phoneProject = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
+  transformIgnorePatterns: appTransformIgnorePatterns,
+});
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', NATIVE_TESTS],
       setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|uqr|lossless-json|@material/.*)',
-      ],
+      transformIgnorePatterns: appTransformIgnorePatterns,
     },
+    phoneProject('ios'),
+    phoneProject('android'),
     {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
   ],

@@ -10,11 +10,25 @@ export interface TokenStore {
   delete(key: string): Promise<void>;
 }
 
-/** iOS Keychain / Android Keystore through expo-secure-store, default settings. */
+/**
+ * iOS: readable only while the phone is unlocked, and never carried to
+ * another device by a backup or a transfer. (Android keeps the value's key in
+ * the Keystore, which never leaves the device, and ignores this setting.)
+ */
+export const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+/** iOS Keychain / Android Keystore through expo-secure-store. */
 export function createTokenStore(): TokenStore {
   return {
-    get: async (key) => (await SecureStore.getItemAsync(key)) ?? null,
-    set: (key, value) => SecureStore.setItemAsync(key, value),
-    delete: (key) => SecureStore.deleteItemAsync(key),
+    get: async (key) => (await SecureStore.getItemAsync(key, SECURE_STORE_OPTIONS)) ?? null,
+    async set(key, value) {
+      // The Keychain keeps an existing item's class when its value is
+      // replaced: removing it first makes the new one this device's only.
+      await SecureStore.deleteItemAsync(key, SECURE_STORE_OPTIONS);
+      await SecureStore.setItemAsync(key, value, SECURE_STORE_OPTIONS);
+    },
+    delete: (key) => SecureStore.deleteItemAsync(key, SECURE_STORE_OPTIONS),
   };
 }
