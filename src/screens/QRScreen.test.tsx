@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { Member } from '../models/Member';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
 import { QR_TOO_LONG_MESSAGE } from '../widgets/QrSymbol';
-import { QRScreen } from './QRScreen';
+import { QRScreen, codeLineBudget, middleEllipsis } from './QRScreen';
 
 const NOTE = 'اعرض هذا الرمز للموظف عند بوابة الدخول';
 const PHOTO = 'http://127.0.0.1:9/photo.png';
@@ -95,7 +96,7 @@ describe('QRScreen', () => {
     expect(screen.queryByLabelText('qr code')).toBeNull();
     expect(within(screen.getByTestId('qr-card')).getByText(QR_TOO_LONG_MESSAGE)).toBeTruthy();
     expect(screen.getByText('Alpha Beta')).toBeTruthy();
-    expect(screen.getByText(longCode)).toBeTruthy();
+    expect(screen.getByTestId('qr-code-line')).toHaveTextContent(/^G+…G+$/);
     expect(screen.getByText(NOTE)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('qr-back'));
@@ -108,5 +109,57 @@ describe('QRScreen', () => {
     fireEvent.press(screen.getByTestId('qr-back'));
     expect(app.stack()).toEqual(['/home']);
     expect(app.navigationRef.getCurrentRoute()?.name).toBe('/home');
+  });
+});
+
+describe('code line', () => {
+  const window = Dimensions.get('window');
+  beforeAll(() => Dimensions.set({ window: { ...window, width: 390, height: 844 } }));
+  afterAll(() => Dimensions.set({ window }));
+
+  const line = () => screen.getByTestId('qr-code-line');
+
+  test.each([
+    ['a short code', 'GYM001', 'GYM001'],
+    ['a code that just fits', 'A'.repeat(36), 'A'.repeat(36)],
+    [
+      'one character more',
+      'B'.repeat(17) + 'XY' + 'C'.repeat(18),
+      'B'.repeat(17) + 'X…' + 'C'.repeat(17),
+    ],
+    [
+      'the longest code a symbol holds',
+      'GYM-' + '7'.repeat(1265) + '-END',
+      'GYM-' + '7'.repeat(14) + '…' + '7'.repeat(13) + '-END',
+    ],
+  ])('%s: at most two lines of a 390-unit screen, cut in the middle', (_name, code, shown) => {
+    openQr(member({ member_id: code }));
+    expect(line()).toHaveTextContent(shown, { exact: true });
+    expect(line().props.numberOfLines).toBe(2);
+    // The symbol still carries the whole code.
+    expect(screen.getByLabelText('qr code')).toBeTruthy();
+  });
+
+  test('the budget follows the width of the screen', () => {
+    Dimensions.set({ window: { ...window, width: 320, height: 568 } });
+    openQr(member({ member_id: 'Z'.repeat(100) }));
+    expect(Array.from(line().props.children as string)).toHaveLength(codeLineBudget(320));
+    expect(codeLineBudget(320)).toBeLessThan(codeLineBudget(390));
+    Dimensions.set({ window: { ...window, width: 390, height: 844 } });
+  });
+});
+
+describe('middleEllipsis', () => {
+  test.each([
+    ['abcdef', 6, 'abcdef'],
+    ['abcdefg', 6, 'abc…fg'],
+    ['abcdefgh', 5, 'ab…gh'],
+    ['abcdef', 1, '…'],
+    ['', 4, ''],
+    // Characters outside the basic plane are never split.
+    ['😀😀😀😀😀😀', 4, '😀😀…😀'],
+    ['رمزعضويةطويل', 5, 'رم…يل'],
+  ])('"%s" to %i characters: "%s"', (text, max, cut) => {
+    expect(middleEllipsis(text, max)).toBe(cut);
   });
 });

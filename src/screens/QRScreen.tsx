@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Avatar, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,12 +13,39 @@ import { Icon } from '../widgets/Icon';
 import { QrSymbol } from '../widgets/QrSymbol';
 
 const AVATAR_SIZE = 100;
+const COLUMN_MARGIN = 32;
+
+// The code line: size 16 with a letter spacing of 2. A wide glyph ("W", a
+// CJK character) takes up to about 18 units, so this many fit a line.
+const CODE_CHAR_WIDTH = 18;
+const CODE_LINES = 2;
+const ELLIPSIS = '…';
+
+/**
+ * `text` cut in the middle to at most `max` characters (code points, never
+ * half a surrogate pair) with an ellipsis, keeping its start and end.
+ */
+export function middleEllipsis(text: string, max: number): string {
+  const chars = Array.from(text);
+  if (chars.length <= max) return text;
+  if (max <= 1) return ELLIPSIS;
+  const head = Math.ceil((max - 1) / 2);
+  const tail = max - 1 - head;
+  return chars.slice(0, head).join('') + ELLIPSIS + chars.slice(chars.length - tail).join('');
+}
+
+/** How many characters of the code line fit two lines of a column `width` units wide. */
+export function codeLineBudget(width: number): number {
+  const perLine = Math.max(1, Math.floor((width - 2 * COLUMN_MARGIN) / CODE_CHAR_WIDTH));
+  return CODE_LINES * perLine;
+}
 
 /** The membership code as a QR symbol for the gate, with who it belongs to. */
 export function QRScreen() {
   const members = useSubscribedMemberProvider();
   const navigation = useAppNavigation();
   const member = members.member;
+  const { width } = useWindowDimensions();
 
   if (!member) {
     return (
@@ -51,8 +78,18 @@ export function QRScreen() {
           <AppText weight={700} size={24} align="center" style={styles.name}>
             {member.fullName}
           </AppText>
-          <AppText size={16} color={palette.mutedText} align="center" style={styles.code}>
-            {member.memberId}
+          {/* At most two lines, so that however long the code the symbol is on
+              screen when it opens; the symbol itself carries the whole code. */}
+          <AppText
+            testID="qr-code-line"
+            size={16}
+            color={palette.mutedText}
+            align="center"
+            numberOfLines={CODE_LINES}
+            ellipsizeMode="middle"
+            style={styles.code}
+          >
+            {middleEllipsis(member.memberId, codeLineBudget(width))}
           </AppText>
           <View style={styles.card} testID="qr-card">
             <QrSymbol text={member.memberId} />
@@ -97,7 +134,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', margin: 16 },
   headerEnd: { width: 48, height: 48, margin: 0 },
   title: { flex: 1 },
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: COLUMN_MARGIN },
   initials: { fontFamily: cairoFamily(700), fontSize: 32, writingDirection: 'ltr' },
   name: { marginTop: 16, alignSelf: 'stretch' },
   code: { letterSpacing: 2, alignSelf: 'stretch' },
