@@ -1,8 +1,10 @@
 // Steps shared by the browser journeys.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
+import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import type { StandIn } from './harness';
 
@@ -94,15 +96,19 @@ export async function dumpPageStorage(page: Page): Promise<string> {
   });
 }
 
-/** Decodes the QR symbols in a PNG with zbarimg; returns the texts found. */
+/**
+ * Decodes the QR symbol in a PNG screenshot with jsQR; returns its text (the
+ * payload's bytes as UTF-8), or nothing when no symbol reads. At one device
+ * pixel per CSS pixel the app's symbols read for codes of up to 250 bytes,
+ * 383 to 625 bytes and 1,094 to 1,273 bytes (versions 1-16, 21-27, 38-40);
+ * between those, modules 2.5 or 1.5 pixels wide need a context with
+ * `deviceScaleFactor: 2`, where every version reads.
+ */
 export function scanQr(pngFile: string): string[] {
-  const out = execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', pngFile], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  return out
-    .toString('utf8')
-    .split('\n')
-    .filter((line) => line.length > 0);
+  const png = PNG.sync.read(readFileSync(pngFile));
+  const pixels = new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length);
+  const found = jsQR(pixels, png.width, png.height);
+  return found ? [Buffer.from(found.binaryData).toString('utf8')] : [];
 }
 
 /**

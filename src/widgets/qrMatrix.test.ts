@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 import {
   QR_CANVAS,
@@ -14,42 +15,44 @@ import {
   isQrDrawingReady,
 } from './qrMatrix';
 
-// The reference is Debian's python3-qrcodegen, a separate implementation of
-// the same standard (version choice, Reed-Solomon, layout, mask penalty).
+// The reference is Project Nayuki's encoder (the npm package
+// nayuki-qr-code-generator), a separate implementation of the same standard:
+// version choice, Reed-Solomon, layout and mask penalty. It ships as an ES
+// module that Jest does not transform, so it runs in a plain Node process.
 const REFERENCE = `
-import json, sys
-from qrcodegen import QrCode, QrSegment, DataTooLongError
-out = []
-for hexdata in json.load(sys.stdin):
-    data = bytes.fromhex(hexdata)
-    try:
-        qr = QrCode.encode_segments([QrSegment.make_bytes(data)], QrCode.Ecc.HIGH,
-            minversion=1, maxversion=40, mask=-1, boostecl=False)
-    except DataTooLongError:
-        out.append(None)
-        continue
-    rows = [''.join('1' if qr.get_module(x, y) else '0' for x in range(qr.get_size()))
-            for y in range(qr.get_size())]
-    out.append({'version': qr.get_version(), 'mask': qr.get_mask(), 'rows': rows})
-json.dump(out, sys.stdout)
+const { QrCode, QrSegment } = require('nayuki-qr-code-generator').default;
+const out = [];
+for (const hex of JSON.parse(require('node:fs').readFileSync(0, 'utf8'))) {
+  const data = [...Buffer.from(hex, 'hex')];
+  let qr;
+  try {
+    qr = QrCode.encodeSegments([QrSegment.makeBytes(data)], QrCode.Ecc.HIGH, 1, 40, -1, false);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    out.push(null);
+    continue;
+  }
+  const rows = [];
+  for (let y = 0; y < qr.size; y++) {
+    let row = '';
+    for (let x = 0; x < qr.size; x++) row += qr.getModule(x, y) ? '1' : '0';
+    rows.push(row);
+  }
+  out.push({ version: qr.version, mask: qr.mask, rows });
+}
+process.stdout.write(JSON.stringify(out));
 `;
 
 type Reference = { version: number; mask: number; rows: string[] } | null;
 
-function findPython(): string {
-  for (const python of ['/usr/bin/python3', 'python3']) {
-    const probe = spawnSync(python, ['-c', 'import qrcodegen'], { encoding: 'utf8' });
-    if (probe.status === 0) return python;
-  }
-  throw new Error(
-    'The reference QR encoder is missing: install it with `apt-get install -y python3-qrcodegen`',
-  );
-}
-
 function referenceSymbols(texts: string[]): Reference[] {
-  const python = findPython();
   const input = JSON.stringify(texts.map((t) => Buffer.from(t, 'utf8').toString('hex')));
-  const run = spawnSync(python, ['-c', REFERENCE], { input, encoding: 'utf8', maxBuffer: 1 << 26 });
+  const run = spawnSync(process.execPath, ['-e', REFERENCE], {
+    cwd: path.resolve(__dirname, '../..'),
+    input,
+    encoding: 'utf8',
+    maxBuffer: 1 << 26,
+  });
   if (run.status !== 0) throw new Error(`reference encoder failed: ${run.stderr}`);
   return JSON.parse(run.stdout) as Reference[];
 }
