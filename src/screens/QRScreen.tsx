@@ -11,6 +11,7 @@ import { gradients, palette, withOpacity } from '../theme/palette';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
 import { QrSymbol } from '../widgets/QrSymbol';
+import { useGateScreen } from './useGateScreen';
 
 const AVATAR_SIZE = 100;
 const COLUMN_MARGIN = 32;
@@ -42,6 +43,7 @@ export function codeLineBudget(width: number): number {
 
 /** The membership code as a QR symbol for the gate, with who it belongs to. */
 export function QRScreen() {
+  useGateScreen();
   const members = useSubscribedMemberProvider();
   const navigation = useAppNavigation();
   const member = members.member;

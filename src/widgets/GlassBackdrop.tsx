@@ -1,0 +1,46 @@
+import { BlurTargetView } from 'expo-blur';
+import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type View as ViewType,
+  type ViewStyle,
+} from 'react-native';
+
+const BackdropContext = createContext<RefObject<ViewType | null> | null>(null);
+
+/** The backdrop that the glass cards above it blur on Android, if a screen gives one. */
+export function useGlassBackdrop(): RefObject<ViewType | null> | null {
+  return useContext(BackdropContext);
+}
+
+type Props = {
+  /** What lies behind the cards (the page gradient, a picture): drawn to fill the area. */
+  background: ReactNode;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * Android blurs only what a blur target holds, and a card may not sit inside
+ * the target it blurs: so a screen that wants its cards to soften what lies
+ * behind them on Android draws that background here, and its content (with
+ * the cards) as the children. On iOS and the web the cards blur whatever is
+ * behind them, and this is a plain view.
+ */
+export function GlassBackdrop({ background, children, style }: Props) {
+  const target = useRef<ViewType>(null);
+  return (
+    <View style={[styles.fill, style]}>
+      <BlurTargetView ref={target} style={StyleSheet.absoluteFill}>
+        {background}
+      </BlurTargetView>
+      <BackdropContext.Provider value={target}>{children}</BackdropContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
