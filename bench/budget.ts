@@ -1,12 +1,14 @@
 // npm run test:budget [-- <export folder>]: fails when the web build's
 // JavaScript (gzip) or the bytes the login screen needs over the wire exceed
 // bench/budget.json. Exports the web build into bench/out/budget-web unless a
-// folder that holds an export is given (argument or BUDGET_DIST).
+// folder that holds an export is given: as the argument, or as BUDGET_DIST
+// with BUDGET_PORT, the stand-in port its API address names (npm test).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, StandIn, exportWeb, freePort, launchBrowser } from '../e2e/harness';
+import { requireChromium } from '../e2e/chromium';
+import { ROOT, StandIn, exportWeb, freePort, givenExport, launchBrowser } from '../e2e/harness';
 import { LOGIN_READY, coldLoad } from './measure';
 import { exportSizes } from './sizes';
 import { formatValue } from './stats';
@@ -65,11 +67,15 @@ async function measure(webDir: string, port: number): Promise<Measured> {
 
 async function main() {
   const budget = readBudget();
-  const given = process.argv[2] ?? process.env.BUDGET_DIST;
-  const port = await freePort();
+  requireChromium();
+  const fromArgument = process.argv[2];
+  const given = fromArgument
+    ? { webDir: path.resolve(fromArgument), port: await freePort() }
+    : givenExport('BUDGET');
+  const port = given?.port ?? (await freePort());
   let webDir: string;
   if (given) {
-    webDir = path.resolve(given);
+    webDir = given.webDir;
   } else {
     webDir = path.join(ROOT, 'bench', 'out', 'budget-web');
     console.log('exporting the web build…');

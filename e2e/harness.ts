@@ -1,34 +1,20 @@
 // Browser journeys: exports the web build, serves it with the club server
 // stand-in on a fresh database and drives Debian's Chromium through the app.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { findChromium } from './chromium';
+
+export { findChromium };
+
 export const ROOT = path.resolve(__dirname, '..');
 export const OUT_DIR = path.join(ROOT, 'e2e', 'out');
 export const VIEWPORT = { width: 390, height: 844 };
-
-/** Chromium from a setting or from PATH; never a downloaded browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH does not exist: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH, try the next name
-    }
-  }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
-}
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,13 +27,43 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** `expo export` for the web with the API base URL pointed at the stand-in. */
+/**
+ * `expo export` for the web with the API base URL pointed at the stand-in.
+ * Metro's cache goes to a temporary folder of this export's own (removed
+ * afterwards), so builds running at the same time never share cache files;
+ * metro.config.js keys the cache on the EXPO_PUBLIC_* values, so no --clear.
+ */
 export function exportWeb(outDir: string, apiBaseUrl: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
-  });
+  const cache = mkdtempSync(path.join(os.tmpdir(), 'zelvora-metro-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1', TMPDIR: cache },
+    });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A web build exported elsewhere (npm test exports once for the budget and
+ * the journeys): its folder and the stand-in port its API address names,
+ * from `<prefix>_DIST` and `<prefix>_PORT`; null when the folder is not set.
+ */
+export function givenExport(prefix: 'E2E' | 'BUDGET'): { webDir: string; port: number } | null {
+  const [dir, portText] =
+    prefix === 'E2E'
+      ? [process.env.E2E_DIST, process.env.E2E_PORT]
+      : [process.env.BUDGET_DIST, process.env.BUDGET_PORT];
+  if (!dir) return null;
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(
+      `${prefix}_DIST needs ${prefix}_PORT, the stand-in port the build's API address was exported with`,
+    );
+  }
+  return { webDir: path.resolve(dir), port };
 }
 
 export class StandIn {
@@ -129,13 +145,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Exports the app once and serves it from a temporary folder; `keep` reuses E2E_DIST. */
+/**
+ * Exports the app once and serves it with the stand-in on a fresh database;
+ * an export given through E2E_DIST and E2E_PORT is served as it is.
+ */
 export async function prepare(): Promise<{ server: StandIn; cleanup(): Promise<void> }> {
   mkdirSync(OUT_DIR, { recursive: true });
+  const given = givenExport('E2E');
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-e2e-'));
-  const port = Number(process.env.E2E_PORT ?? (await freePort()));
-  const webDir = process.env.E2E_DIST ?? path.join(tmp, 'web');
-  if (!process.env.E2E_DIST) {
+  const port = given?.port ?? (await freePort());
+  const webDir = given?.webDir ?? path.join(tmp, 'web');
+  if (!given) {
     console.log('exporting the web build…');
     exportWeb(webDir, `http://127.0.0.1:${port}/api`);
   }

@@ -1,8 +1,10 @@
 // Runs every browser journey in e2e/journeys, in file order, against one
-// export of the app. Usage: tsx e2e/run.ts [name-filter]
+// export of the app (made here, or given by E2E_DIST and E2E_PORT).
+// Usage: tsx e2e/run.ts [name-filter]
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { requireChromium } from './chromium';
 import {
   OUT_DIR,
   VIEWPORT,
@@ -23,6 +25,7 @@ async function main() {
     .flatMap((f) => (require(path.join(dir, f)) as { journeys: Journey[] }).journeys)
     .filter((j) => !filter || j.name.includes(filter));
 
+  requireChromium();
   const { server, cleanup } = await prepare();
   const browser = await launchBrowser();
   let failed = 0;
