@@ -2,7 +2,7 @@
 // device and checks it. In temporary copies of the project (node_modules
 // linked, not copied), `expo prebuild --no-install` generates the Android and
 // iOS projects twice: as an https release build and as an http development
-// build. `expo export -p android -p ios` makes both Hermes bundles. All three
+// build. `expo export` makes the Android and the iOS Hermes bundle. All four
 // run at once, each with its own temporary folder (Metro's cache lives there).
 // KEEP_NATIVE_CHECKS=1 keeps the generated files for a look; --prebuild-only
 // leaves out the export (seconds instead of a minute, for work on app.config.ts).
@@ -106,20 +106,19 @@ async function prebuildAndCheck(work: string, kind: BuildKind): Promise<string[]
   return [...android, ...ios].map((problem) => `${kind} build, ${problem}`);
 }
 
-async function exportAndCheck(work: string): Promise<string[]> {
-  const out = path.join(work, 'export');
-  const result = await run(
-    ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', out],
-    root,
-    { ...baseEnv(work, 'export'), EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8000/api' },
-  );
-  console.log(`export (android, ios): ${result.seconds.toFixed(1)} s`);
-  if (result.code !== 0) return [`expo export failed:\n${result.output.slice(-3000)}`];
-  const { problems, bundles } = checkExport(out);
-  for (const [platform, file] of Object.entries(bundles)) {
-    console.log(
-      `  ${platform}: ${path.basename(file)}, ${(fs.statSync(file).size / 1024).toFixed(0)} KB`,
-    );
+/** One export per platform, side by side: about half the time of one export of both. */
+async function exportAndCheck(work: string, platform: 'android' | 'ios'): Promise<string[]> {
+  const out = path.join(work, `export-${platform}`);
+  const result = await run(['expo', 'export', '-p', platform, '--output-dir', out], root, {
+    ...baseEnv(work, `export-${platform}`),
+    EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8000/api',
+  });
+  console.log(`export (${platform}): ${result.seconds.toFixed(1)} s`);
+  if (result.code !== 0)
+    return [`expo export -p ${platform} failed:\n${result.output.slice(-3000)}`];
+  const { problems, bundles } = checkExport(out, [platform]);
+  for (const file of Object.values(bundles)) {
+    console.log(`  ${path.basename(file)}: ${(fs.statSync(file).size / 1024).toFixed(0)} KB`);
   }
   return problems;
 }
@@ -132,7 +131,9 @@ async function main(): Promise<void> {
       await Promise.all([
         prebuildAndCheck(work, 'release'),
         prebuildAndCheck(work, 'development'),
-        process.argv.includes('--prebuild-only') ? [] : exportAndCheck(work),
+        ...(process.argv.includes('--prebuild-only')
+          ? []
+          : [exportAndCheck(work, 'android'), exportAndCheck(work, 'ios')]),
       ])
     ).flat();
     const seconds = ((Date.now() - started) / 1000).toFixed(1);

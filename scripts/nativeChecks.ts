@@ -191,10 +191,13 @@ export function isHermesBytecode(head: Buffer): boolean {
 }
 
 /** The bundles of an `expo export -p android -p ios`: one Hermes bytecode file per platform. */
-export function checkExport(dir: string): { problems: string[]; bundles: Record<string, string> } {
+export function checkExport(
+  dir: string,
+  platforms = ['android', 'ios'],
+): { problems: string[]; bundles: Record<string, string> } {
   const problems: string[] = [];
   const bundles: Record<string, string> = {};
-  for (const platform of ['android', 'ios']) {
+  for (const platform of platforms) {
     const folder = path.join(dir, '_expo', 'static', 'js', platform);
     const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
     const bundle = files.find((name) => /\.(hbc|js)$/.test(name));
