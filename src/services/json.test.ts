@@ -1,4 +1,4 @@
-import { LosslessNumber, parseJson, plainText, stringifyJson } from './json';
+import { LosslessNumber, isJsonObject, parseJson, plainText, stringifyJson } from './json';
 
 describe('parseJson', () => {
   test.each([
@@ -39,5 +39,21 @@ describe('plainText and stringifyJson', () => {
   test('numbers go out as they came in', () => {
     const text = '{"a":12.0,"b":9223372036854775807,"c":[1,2.50]}';
     expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+});
+
+describe('isJsonObject', () => {
+  test.each([
+    ['a parsed object', parseJson('{"a":1}'), true],
+    ['an empty object', {}, true],
+    ['an object without prototype', Object.create(null), true],
+    ['a parsed list', parseJson('[1]'), false],
+    ['a number kept exact', parseJson('2.5'), false],
+    ['a large integer', parseJson('9007199254740993'), false],
+    ['null', null, false],
+    ['a text', '{}', false],
+    ['a date', new Date(0), false],
+  ])('%s: %p', (_name, value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
   });
 });
