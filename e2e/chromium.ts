@@ -2,8 +2,9 @@
 // CHROMIUM_PATH or on PATH; when it is missing, installed with apt-get where
 // that can work unattended (root on Debian or Ubuntu), otherwise named in one
 // line. Usage: tsx e2e/chromium.ts (first step of npm test).
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -60,13 +61,17 @@ export function planChromium(probe: ChromiumProbe): ChromiumPlan {
 }
 
 function which(name: string): string | null {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
-      .trim()
-      .split('\n')[0];
-  } catch {
-    return null;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const file = path.join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      if (statSync(file).isFile()) return file;
+    } catch {
+      // not in this folder
+    }
   }
+  return null;
 }
 
 export function probeSystem(): ChromiumProbe {
