@@ -4,7 +4,6 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
@@ -18,7 +17,7 @@ import { QRScreen } from './screens/QRScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
-import { cairoFonts } from './theme/fonts';
+import { useCairoFonts } from './theme/fonts';
 import { palette } from './theme/palette';
 import { appTheme } from './theme/theme';
 import { Icon, type IconName } from './widgets/Icon';
@@ -70,11 +69,12 @@ const paperSettings = { icon: paperIcon } as unknown as NonNullable<
 export default function MyApp() {
   // Made once for the life of the app; AuthService and MemberProvider follow on first lookup.
   const [services] = useState(() => new ServiceGraph(new ApiService()));
-  const [fontsLoaded, fontError] = useFonts(cairoFonts);
-
-  // Until Cairo is in, only the page colour shows; a font that fails to load
-  // must not keep the app from starting.
-  const ready = fontsLoaded || fontError !== null;
+  // Until the splash screen's Cairo weights are in, only the page colour
+  // shows; the other weights arrive while it animates, and every screen after
+  // it waits for them. A font that fails to load does not keep the app from
+  // starting.
+  const fonts = useCairoFonts();
+  const ready = fonts.splashReady;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
@@ -93,6 +93,9 @@ export default function MyApp() {
                     headerShown: false,
                     contentStyle: { backgroundColor: palette.pageBackground },
                   }}
+                  screenLayout={({ route, children }) =>
+                    route.name === '/' || fonts.allReady ? children : <View style={styles.root} />
+                  }
                 >
                   <Stack.Screen name="/" component={SplashScreen} />
                   <Stack.Screen name="/login" component={LoginScreen} />

@@ -1,30 +1,39 @@
-// One import per weight in use, so the build carries only these five files.
+// The phones: the package's full TTF files, loaded with expo-font. One import
+// per weight in use, so the app carries only these five.
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
+import { useFonts } from 'expo-font';
 
-export type CairoWeight = 400 | 500 | 700 | 800 | 900;
+import {
+  cairoFamily,
+  laterWeights,
+  splashWeights,
+  type CairoFontsState,
+  type CairoWeight,
+} from './cairoFamilies';
 
-const families: Record<CairoWeight, string> = {
-  400: 'Cairo_400Regular',
-  500: 'Cairo_500Medium',
-  700: 'Cairo_700Bold',
-  800: 'Cairo_800ExtraBold',
-  900: 'Cairo_900Black',
+export { cairoFamily, type CairoFontsState, type CairoWeight } from './cairoFamilies';
+
+const files: Record<CairoWeight, number> = {
+  400: Cairo_400Regular,
+  500: Cairo_500Medium,
+  700: Cairo_700Bold,
+  800: Cairo_800ExtraBold,
+  900: Cairo_900Black,
 };
 
-/** The font family registered for a Cairo weight. */
-export function cairoFamily(weight: CairoWeight): string {
-  return families[weight];
+const fontMap = (weights: readonly CairoWeight[]) =>
+  Object.fromEntries(weights.map((weight) => [cairoFamily(weight), files[weight]]));
+const splashFonts = fontMap(splashWeights);
+const laterFonts = fontMap(laterWeights);
+
+/** Loads Cairo: the splash screen's weights and the others side by side. */
+export function useCairoFonts(): CairoFontsState {
+  const [splashLoaded, splashError] = useFonts(splashFonts);
+  const [laterLoaded, laterError] = useFonts(laterFonts);
+  const splashReady = splashLoaded || splashError !== null;
+  return { splashReady, allReady: splashReady && (laterLoaded || laterError !== null) };
 }
-
-/** What `useFonts` loads before the first screen draws. */
-export const cairoFonts = {
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_700Bold,
-  Cairo_800ExtraBold,
-  Cairo_900Black,
-};

@@ -1,0 +1,54 @@
+// The web: Cairo as WOFF2 cut down to the characters the app can show, made
+// by scripts/gen-fonts.ts. public/index.html preloads the splash screen's
+// weights, so they are on the way before the script has even run.
+//
+// The faces are added to the document with the CSS Font Loading API. (expo-font
+// appends one @font-face rule at a time to a style element, and each append
+// builds the sheet's faces anew: the splash faces, already in, would be
+// fetched a second time as soon as the other weights are asked for.)
+import { useEffect, useState } from 'react';
+
+import {
+  cairoFamily,
+  laterWeights,
+  splashWeights,
+  type CairoFontsState,
+  type CairoWeight,
+} from './cairoFamilies';
+import { cairoWebFiles } from './cairoWebFiles';
+
+export { cairoFamily, type CairoFontsState, type CairoWeight } from './cairoFamilies';
+
+/** How long a weight may take before the app goes on without it. */
+export const FONT_TIMEOUT_MS = 12_000;
+
+/** Adds the weights' faces to the document; settles once each has loaded, failed or timed out. */
+export function loadCairoWeights(weights: readonly CairoWeight[]): Promise<void> {
+  const loads = weights.map((weight) => {
+    const face = new FontFace(cairoFamily(weight), `url(${JSON.stringify(cairoWebFiles[weight])})`);
+    // A FontFaceSet is set-like; the project's DOM typings leave out its Set side.
+    (document.fonts as unknown as Set<FontFace>).add(face);
+    return face.load();
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FONT_TIMEOUT_MS);
+  });
+  const settled = Promise.allSettled(loads).then(() => undefined);
+  return Promise.race([settled, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Loads Cairo: the splash screen's weights and the others side by side. */
+export function useCairoFonts(): CairoFontsState {
+  const [splashReady, setSplashReady] = useState(false);
+  const [laterReady, setLaterReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void loadCairoWeights(splashWeights).then(() => mounted && setSplashReady(true));
+    void loadCairoWeights(laterWeights).then(() => mounted && setLaterReady(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return { splashReady, allReady: splashReady && laterReady };
+}
