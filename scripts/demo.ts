@@ -1,10 +1,14 @@
 /**
  * One-command demo: exports the web build when it is missing or older than the sources, then
- * starts the club server stand-in on http://localhost:8000 with the sample members.
+ * starts the club server stand-in on http://localhost:8000 with the sample members. The
+ * stand-in's JSON log is shown as short readable lines.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
+
+import { prettyLogLine } from '../server/src/prettyLog';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -82,8 +86,12 @@ async function main(): Promise<void> {
   const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env,
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'inherit'],
   });
+  const pretty = prettyLogLine(!!process.stdout.isTTY);
+  readline
+    .createInterface({ input: server.stdout!, crlfDelay: Infinity })
+    .on('line', (line) => console.log(pretty(line)));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => server.kill(signal));
   }
@@ -108,6 +116,7 @@ async function main(): Promise<void> {
         .map((line) => `    ${line}`),
       '',
       '  Forgot a PIN: npm run members -- reset-pin GYM001',
+      '  Locked out after wrong PINs: npm run members -- unlock GYM001',
       '  Stop: Ctrl+C',
       '==================================================================',
       '',

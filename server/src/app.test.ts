@@ -1,21 +1,46 @@
+/** @jest-environment node */
 import fs from 'node:fs';
-import { Writable } from 'node:stream';
+import net from 'node:net';
 
+import { DEFAULTS } from './app';
+import { openDatabase } from './db';
 import { messages } from './messages';
-import { AddressLimiter } from './security';
+import { run as members } from './members';
+import { DEFAULT_SCRYPT_COST } from './pins';
 import {
+  collectLog,
   dashboard,
+  LOCK_SECONDS,
   login,
   post,
+  postFrom,
   request,
   setPin,
   startTestServer,
   type TestServer,
 } from './testing';
 
+// @fastify/static requires content-disposition, an ES module that Node loads but Jest's
+// CommonJS runtime cannot; only reply.download uses it, and the stand-in never calls that.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
 const PIN = '5831';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+const LOCK_MS = LOCK_SECONDS * 1000;
+
+/** The members command on the test server's database. */
+function membersCommand(...args: string[]) {
+  const saved = process.env.ZELVORA_DB;
+  process.env.ZELVORA_DB = server.file;
+  const lines: string[] = [];
+  try {
+    return { code: members(args, (l) => lines.push(l)), text: lines.join('\n') };
+  } finally {
+    if (saved === undefined) delete process.env.ZELVORA_DB;
+    else process.env.ZELVORA_DB = saved;
+  }
+}
 
 let server: TestServer;
 afterEach(async () => {
@@ -78,15 +103,41 @@ describe('sign-in and PIN creation', () => {
     }
   });
 
-  test('a second set-pin is refused and the first PIN keeps working', async () => {
+  test('a second set-pin is refused exactly like an unknown code; the first PIN keeps working', async () => {
     server = await startTestServer();
     await setPin(server, 'GYM001', PIN);
-    expect(await setPin(server, 'gym001', '7092')).toEqual({
-      status: 200,
-      body: { success: false, message: messages.pinAlreadySet },
-    });
+    const refused = { status: 200, body: { success: false, message: messages.pinNotCreated } };
+    expect(messages.pinNotCreated).toBe('تعذر إنشاء رمز PIN لهذا الكود');
+    expect(await setPin(server, 'gym001', '7092')).toEqual(refused);
+    expect(await setPin(server, 'NOPE42', '7092')).toEqual(refused);
     expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
     expect((await login(server, 'GYM001', '7092')).body.success).toBe(false);
+  });
+
+  test('set-pin refusals for an unknown code or a code with a PIN take as long as a creation', async () => {
+    // The real cost, so that one hash stands well above the noise of a request.
+    server = await startTestServer({ scryptCost: DEFAULT_SCRYPT_COST });
+    const timed = async (code: string, pin: string) => {
+      const started = process.hrtime.bigint();
+      const res = await setPin(server, code, pin);
+      return { ms: Number(process.hrtime.bigint() - started) / 1e6, ok: res.body.success };
+    };
+    const created: { ms: number; ok: boolean }[] = [];
+    for (const code of ['GYM001', 'GYM002', 'GYM003']) created.push(await timed(code, '7092'));
+    const refusals: { ms: number; ok: boolean }[] = [];
+    for (const code of ['GYM001', 'NOPE42', 'GYM002', 'NOPE43', 'GYM003', 'NOPE44']) {
+      refusals.push(await timed(code, '3816'));
+    }
+    expect(created.map((c) => c.ok)).toEqual([true, true, true]);
+    expect(refusals.every((r) => !r.ok)).toBe(true);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const creation = median(created.map((c) => c.ms));
+    const [known, unknown] = [0, 1].map((odd) =>
+      median(refusals.filter((_, i) => i % 2 === odd).map((r) => r.ms)),
+    );
+    expect(known).toBeGreaterThan(creation * 0.5);
+    expect(unknown).toBeGreaterThan(creation * 0.5);
+    expect(Math.max(known, unknown) / Math.min(known, unknown)).toBeLessThan(2);
   });
 
   test('two set-pin requests racing for one member: exactly one wins', async () => {
@@ -113,7 +164,7 @@ describe('sign-in and PIN creation', () => {
     ['0123', 'GYM001', '0123', messages.weakPin],
     ['1212', 'GYM001', '1212', messages.weakPin],
     ['2580', 'GYM001', '2580', messages.weakPin],
-    ['an unknown code', 'NOPE42', PIN, messages.unknownCode],
+    ['an unknown code', 'NOPE42', PIN, messages.pinNotCreated],
     ['an empty code', '  ', PIN, messages.missingCode],
   ])('set-pin refuses %s', async (_name, code, pin, message) => {
     server = await startTestServer();
@@ -126,33 +177,93 @@ describe('sign-in and PIN creation', () => {
   });
 });
 
-describe('brute force', () => {
-  test('five wrong PINs lock the code for 15 minutes, the right PIN included; other codes go on', async () => {
+describe('lockout', () => {
+  const wrong = (i: number) => String(2000 + i * 7);
+
+  test('five wrong PINs lock the code, the right PIN included; case and spaces open no second counter; other codes go on', async () => {
     server = await startTestServer();
     await setPin(server, 'GYM001', PIN);
     await setPin(server, 'GYM002', '7092');
 
     const answers: string[] = [];
-    for (let i = 0; i < 20; i++) {
-      answers.push((await login(server, 'GYM001', String(1000 + i * 7))).body.message);
-    }
-    expect(answers.slice(0, 5)).toEqual(Array(5).fill(messages.wrongCredentials));
-    expect(answers.slice(5)).toEqual(Array(15).fill(messages.lockedOut(15)));
-
-    const right = await login(server, 'GYM001', PIN);
-    expect(right).toEqual({
+    for (let i = 0; i < 8; i++)
+      answers.push((await login(server, 'GYM001', wrong(i))).body.message);
+    expect(answers).toEqual([
+      ...Array(5).fill(messages.wrongCredentials),
+      ...Array(3).fill(messages.lockedOut(1)),
+    ]);
+    expect(await login(server, 'GYM001', PIN)).toEqual({
       status: 200,
-      body: { success: false, message: messages.lockedOut(15) },
+      body: { success: false, message: messages.lockedOut(1) },
     });
-    // Case and spaces do not open a second counter.
     expect((await login(server, ' gym001', PIN)).body.success).toBe(false);
-
     expect((await login(server, 'GYM002', '7092')).body.success).toBe(true);
 
-    server.clock.now += 14 * MINUTE;
-    expect((await login(server, 'GYM001', PIN)).body.message).toBe(messages.lockedOut(1));
-    server.clock.now += MINUTE;
+    server.clock.now += LOCK_MS - 1;
+    expect((await login(server, 'GYM001', PIN)).body.success).toBe(false);
+    server.clock.now += 1;
     expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
+  });
+
+  test('the count goes on after a lock: each later wrong PIN locks again at once, the tenth for good', async () => {
+    server = await startTestServer();
+    await setPin(server, 'GYM001', PIN);
+    for (let i = 0; i < 5; i++) await login(server, 'GYM001', wrong(i));
+
+    for (let i = 5; i < 10; i++) {
+      server.clock.now += LOCK_MS;
+      // The lock is over: one guess is checked, and being wrong locks the code again.
+      expect((await login(server, 'GYM001', wrong(i))).body.message).toBe(
+        messages.wrongCredentials,
+      );
+      const next = await login(server, 'GYM001', PIN);
+      expect([i, next.body.message]).toEqual([
+        i,
+        i < 9 ? messages.lockedOut(1) : messages.lockedForGood,
+      ]);
+    }
+    server.clock.now += 365 * DAY;
+    expect((await login(server, 'GYM001', PIN)).body.message).toBe(messages.lockedForGood);
+
+    expect(membersCommand('unlock', 'gym001')).toEqual({
+      code: 0,
+      text: expect.stringContaining('GYM001 unlocked'),
+    });
+    expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
+    // Unlocked means counted from zero: four wrong PINs do not lock.
+    for (let i = 0; i < 4; i++) await login(server, 'GYM001', wrong(i));
+    expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
+  });
+
+  test('a right PIN clears the count', async () => {
+    server = await startTestServer();
+    await setPin(server, 'GYM001', PIN);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) {
+        expect((await login(server, 'GYM001', wrong(i))).body.message).toBe(
+          messages.wrongCredentials,
+        );
+      }
+      expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
+    }
+  });
+
+  test('reset-pin lifts a lock for good; unlock of a code without failures changes nothing', async () => {
+    server = await startTestServer();
+    await setPin(server, 'GYM001', PIN);
+    for (let i = 0; i < 10; i++) {
+      server.clock.now += LOCK_MS;
+      await login(server, 'GYM001', wrong(i));
+    }
+    expect((await login(server, 'GYM001', PIN)).body.message).toBe(messages.lockedForGood);
+    expect(membersCommand('reset-pin', 'GYM001').code).toBe(0);
+    expect((await setPin(server, 'GYM001', '7092')).body.success).toBe(true);
+    expect((await login(server, 'GYM001', '7092')).body.success).toBe(true);
+    expect(membersCommand('unlock', 'GYM002')).toEqual({
+      code: 0,
+      text: expect.stringContaining('nothing to unlock'),
+    });
+    expect(membersCommand('unlock').code).toBe(1);
   });
 
   test('parallel guesses cannot slip past the limit', async () => {
@@ -161,30 +272,72 @@ describe('brute force', () => {
     const guesses = await Promise.all(
       Array.from({ length: 12 }, (_, i) => login(server, 'GYM001', String(2000 + i))),
     );
-    const wrong = guesses.filter((g) => g.body.message === messages.wrongCredentials);
-    expect(wrong).toHaveLength(5);
+    const checked = guesses.filter((g) => g.body.message === messages.wrongCredentials);
+    expect(checked).toHaveLength(5);
   });
 
   test('an unknown code locks the same way, so the answers do not reveal which codes exist', async () => {
     server = await startTestServer();
-    const answers: string[] = [];
-    for (let i = 0; i < 6; i++) answers.push((await login(server, 'NOPE42', PIN)).body.message);
-    expect(answers).toEqual([...Array(5).fill(messages.wrongCredentials), messages.lockedOut(15)]);
+    await setPin(server, 'GYM001', PIN);
+    const series = async (code: string) => {
+      const answers: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        answers.push((await login(server, code, wrong(i))).body.message);
+        answers.push((await login(server, code, wrong(i))).body.message);
+        server.clock.now += LOCK_MS;
+      }
+      answers.push((await login(server, code, PIN)).body.message);
+      return answers;
+    };
+    const known = await series('GYM001');
+    expect(known.at(-1)).toBe(messages.lockedForGood);
+    expect(await series('NOPE42')).toEqual(known);
   });
+});
 
-  test('an address over its limit gets 429 with a message; other addresses go on', async () => {
-    server = await startTestServer({ addressLimit: { max: 3, windowMs: MINUTE } });
-    for (let i = 0; i < 3; i++) expect((await login(server, 'GYM001', PIN)).status).toBe(200);
-    expect(await setPin(server, 'GYM001', PIN)).toEqual({
-      status: 429,
-      body: { success: false, message: messages.tooManyRequests },
-    });
-    server.clock.now += MINUTE;
-    expect((await login(server, 'GYM001', PIN)).status).toBe(200);
+describe('address limit', () => {
+  const window = 600;
 
-    const limiter = new AddressLimiter({ max: 2, windowMs: MINUTE });
-    const taken = ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2'].map((a) => limiter.take(a, 0));
-    expect(taken).toEqual([true, true, false, true]);
+  test('failed attempts, set-pin included, count per address; successes give theirs back', async () => {
+    server = await startTestServer({ addressLimit: { max: 4, windowMs: window } });
+    const from = (address: string, url: string, body: unknown) =>
+      postFrom(server, address, url, body);
+    // Successes do not use up the allowance.
+    for (const code of ['GYM001', 'GYM002', 'GYM003']) {
+      expect(
+        (await from('127.0.0.1', '/api/mobile/set-pin', { phone: code, pin_code: PIN })).status,
+      ).toBe(200);
+    }
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await from('127.0.0.1', '/api/mobile/login', { phone: 'GYM001', pin_code: PIN })).body
+          .success,
+      ).toBe(true);
+    }
+    // Two refused PIN creations and two wrong PINs use the four attempts of the window.
+    const failures = [
+      await from('127.0.0.1', '/api/mobile/set-pin', { phone: 'NOPE42', pin_code: PIN }),
+      await from('127.0.0.1', '/api/mobile/set-pin', { phone: 'GYM001', pin_code: PIN }),
+      await from('127.0.0.1', '/api/mobile/login', { phone: 'GYM002', pin_code: '7092' }),
+      await from('127.0.0.1', '/api/mobile/login', { phone: 'GYM003', pin_code: '7092' }),
+    ];
+    expect(failures.map((f) => [f.status, f.body.success])).toEqual(Array(4).fill([200, false]));
+    for (const url of ['/api/mobile/login', '/api/mobile/set-pin']) {
+      const over = await from('127.0.0.1', url, { phone: 'GYM004', pin_code: PIN });
+      expect(over.status).toBe(429);
+      expect(over.body).toEqual({ success: false, message: messages.tooManyRequests });
+      expect(Number(over.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    }
+    // Another address goes on; this one after the window.
+    expect(
+      (await from('127.0.0.2', '/api/mobile/login', { phone: 'GYM001', pin_code: PIN })).body
+        .success,
+    ).toBe(true);
+    await new Promise((r) => setTimeout(r, window + 50));
+    expect(
+      (await from('127.0.0.1', '/api/mobile/login', { phone: 'GYM001', pin_code: PIN })).body
+        .success,
+    ).toBe(true);
   });
 });
 
@@ -296,6 +449,43 @@ describe('dashboard', () => {
   });
 });
 
+describe('a database that fails', () => {
+  test('an unreadable database answers 503, never the 401 that would sign the member out', async () => {
+    server = await startTestServer();
+    const token = await signIn();
+    // Every page but the first (the schema) overwritten, and SQLite's page cache dropped.
+    server.db.pragma('wal_checkpoint(TRUNCATE)');
+    const pageSize = server.db.pragma('page_size', { simple: true }) as number;
+    const fd = fs.openSync(server.file, 'r+');
+    const size = fs.fstatSync(fd).size;
+    fs.writeSync(fd, Buffer.alloc(size - pageSize, 0xa5), 0, size - pageSize, pageSize);
+    fs.closeSync(fd);
+    server.db.pragma('shrink_memory');
+
+    const answers = await Promise.all([
+      dashboard(server, token),
+      post(server, '/api/mobile/logout', undefined, { authorization: `Bearer ${token}` }),
+      login(server, 'GYM001', PIN),
+      setPin(server, 'GYM002', PIN),
+    ]);
+    for (const a of answers) {
+      expect(a).toEqual({ status: 503, body: { success: false, message: messages.unavailable } });
+    }
+    // And a server does not start on such a file.
+    expect(() => openDatabase(server.file)).toThrow(/quick_check|malformed/);
+  });
+
+  test('a closed database answers 503 as well', async () => {
+    server = await startTestServer();
+    const token = await signIn();
+    server.db.close();
+    expect(await dashboard(server, token)).toEqual({
+      status: 503,
+      body: { success: false, message: messages.unavailable },
+    });
+  });
+});
+
 describe('secrets', () => {
   test('the database files hold no PIN and no token in the clear', async () => {
     server = await startTestServer();
@@ -315,30 +505,79 @@ describe('secrets', () => {
     expect(dump.includes(Buffer.from(token, 'base64url'))).toBe(false);
   });
 
-  test('request logs hold no PIN, token or Authorization header', async () => {
-    const lines: string[] = [];
-    const log = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    server = await startTestServer({ log });
-    const token = await signIn();
+  test('the log holds each security event with code, address and request id, and no secret', async () => {
+    const log = collectLog();
+    server = await startTestServer({ log: log.stream });
+    await setPin(server, 'GYM001', PIN);
+    await setPin(server, 'NOPE42', PIN);
+    const token = (await login(server, 'GYM001', PIN)).body.token as string;
     await dashboard(server, token);
     await post(server, '/api/mobile/logout', undefined, { authorization: `Bearer ${token}` });
+    for (let i = 0; i < 5; i++) await login(server, 'gym002', String(3000 + i));
+    await login(server, 'GYM002', PIN);
+    membersCommand('unlock', 'GYM002');
+    await login(server, 'GYM002', '3001');
+    // A PIN and a token where a careless log would pick them up.
     await request(server, `/api/mobile/login?pin_code=${PIN}&token=${token}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: `{"phone": "GYM001", "pin_code": ${PIN}x`,
     });
     await request(server, '/api/mobile/dashboard', { headers: { authorization: 'x' } });
-    const text = lines.join('');
+
+    const events = log
+      .entries()
+      .filter((e) => e.event)
+      .map(({ event, code, address, reqId, reason, by, forGood, seconds }) => ({
+        event,
+        code,
+        address,
+        reqId,
+        ...(reason && { reason }),
+        ...(by && { by }),
+        ...(forGood !== undefined && { forGood }),
+        ...(seconds !== undefined && { seconds }),
+      }));
+    const at = { address: '127.0.0.1', reqId: expect.stringMatching(/^req-/) };
+    expect(events).toEqual([
+      { event: 'pin-created', code: 'GYM001', ...at },
+      { event: 'pin-refused', code: 'NOPE42', reason: 'unknown-code', ...at },
+      { event: 'sign-in', code: 'GYM001', ...at },
+      { event: 'sign-out', code: 'GYM001', ...at },
+      ...Array(4).fill({ event: 'sign-in-failed', code: 'GYM002', reason: 'no-pin', ...at }),
+      { event: 'sign-in-failed', code: 'GYM002', reason: 'no-pin', ...at },
+      { event: 'lock', code: 'GYM002', seconds: LOCK_SECONDS, ...at },
+      { event: 'sign-in-failed', code: 'GYM002', reason: 'locked', ...at },
+      { event: 'unlock', code: 'GYM002', by: 'operator', ...at },
+      { event: 'sign-in-failed', code: 'GYM002', reason: 'no-pin', ...at },
+    ]);
+    // The lock and the unlock are logged under the request that caused or noticed them.
+    expect(events[9].reqId).toBe(events[8].reqId);
+    expect(events[11].reqId).toBe(events[12].reqId);
+    expect(new Set(events.map((e) => e.reqId)).size).toBe(events.length - 2);
+
+    const text = log.text();
     expect(text).toContain('/api/mobile/login');
     expect(text).not.toContain(PIN);
     expect(text).not.toContain(token);
     expect(text.toLowerCase()).not.toContain('authorization');
     expect(text.toLowerCase()).not.toContain('bearer');
+    expect(text).not.toContain('application/json');
+  });
+
+  test('one JSON line per request, with method, path, status and time', async () => {
+    const log = collectLog();
+    server = await startTestServer({ log: log.stream });
+    await dashboard(server);
+    const lines = log.entries().filter((e) => e.msg === 'request completed');
+    expect(lines).toEqual([
+      expect.objectContaining({
+        req: { method: 'GET', url: '/api/mobile/dashboard' },
+        res: { statusCode: 401 },
+        responseTime: expect.any(Number),
+        reqId: expect.any(String),
+      }),
+    ]);
   });
 });
 
@@ -384,26 +623,111 @@ describe('malformed requests', () => {
 });
 
 describe('cross-origin calls', () => {
-  test('preflight and answers carry the CORS headers, refusals included', async () => {
-    server = await startTestServer();
-    const preflight = await request(server, '/api/mobile/dashboard', {
+  const preflight = (origin: string) =>
+    request(server, '/api/mobile/login', {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization, accept',
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, authorization',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
-      'authorization, content-type, accept',
+
+  test.each([
+    ["Expo's development server", 'http://localhost:8081'],
+    ["Expo's development server by address", 'http://127.0.0.1:8081'],
+    ["the server's own origin", 'own'],
+  ])('%s may call', async (_name, given) => {
+    server = await startTestServer();
+    const origin = given === 'own' ? server.base : given;
+    const pre = await preflight(origin);
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(pre.headers.get('access-control-allow-headers')).toBe(
+      'Authorization, Content-Type, Accept',
     );
-    expect(preflight.headers.get('access-control-allow-credentials')).toBeNull();
-    const refused = await request(server, '/api/mobile/dashboard', {
-      headers: { origin: 'http://localhost:8081' },
-    });
+    expect(pre.headers.get('access-control-allow-credentials')).toBeNull();
+    const refused = await request(server, '/api/mobile/dashboard', { headers: { origin } });
     expect(refused.status).toBe(401);
-    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+    expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(refused.headers.get('vary')).toContain('Origin');
+  });
+
+  test.each([
+    ['another site', 'https://evil.example'],
+    ['another port of the same host', 'http://127.0.0.1:9999'],
+    ['an origin that only starts like an allowed one', 'http://localhost:80810'],
+    ['the literal null of sandboxed pages', 'null'],
+  ])('%s gets no CORS headers at all', async (_name, origin) => {
+    server = await startTestServer();
+    const pre = await preflight(origin);
+    expect(pre.status).toBe(404);
+    const answer = await request(server, '/api/mobile/dashboard', { headers: { origin } });
+    for (const res of [pre, answer]) {
+      const cors = [...res.headers.keys()].filter((k) => k.startsWith('access-control-'));
+      expect(cors).toEqual([]);
+    }
+  });
+
+  test('ZELVORA_ORIGINS replaces the development defaults', async () => {
+    server = await startTestServer({ origins: ['https://club.example'] });
+    expect(
+      (await preflight('https://club.example')).headers.get('access-control-allow-origin'),
+    ).toBe('https://club.example');
+    expect((await preflight('http://localhost:8081')).status).toBe(404);
+  });
+});
+
+describe('connection time limits', () => {
+  /** Opens a raw connection, sends the parts with pauses, and resolves with ms until closed. */
+  function stall(parts: string[], pauseMs: number) {
+    return new Promise<{ ms: number; answer: string }>((resolve, reject) => {
+      const { port } = new URL(server.base);
+      const socket = net.connect(Number(port), '127.0.0.1');
+      const started = Date.now();
+      let answer = '';
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('data', (d) => (answer += d.toString()));
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ ms: Date.now() - started, answer });
+      });
+      socket.on('error', () => undefined);
+      const send = (i: number) => {
+        if (i >= parts.length || socket.destroyed) return;
+        socket.write(parts[i]);
+        timer = setTimeout(() => send(i + 1), pauseMs);
+      };
+      socket.on('connect', () => send(0));
+      setTimeout(() => reject(new Error('still open after 8 s')), 8000).unref();
+    });
+  }
+
+  const head = 'POST /api/mobile/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+
+  test.each([
+    ['a body that stops', [head + 'Content-Length: 40\r\n\r\n{"phone":'], 10_000],
+    ['headers that stop', ['POST /api/mobile/login HTTP/1.1\r\nHost: x\r\n'], 10_000],
+    [
+      'a body that trickles in',
+      [head + 'Content-Length: 40\r\n\r\n', ...'{"phone": "GYM001", "pin_code": "58'],
+      150,
+    ],
+  ])('%s: the connection is closed within the time limit', async (_name, parts, pauseMs) => {
+    server = await startTestServer({ timeouts: { requestMs: 1000, connectionMs: 1000 } });
+    const { ms } = await stall(parts as string[], pauseMs as number);
+    expect(ms).toBeGreaterThanOrEqual(900);
+    expect(ms).toBeLessThan(3500);
+  });
+
+  test('by default a stalled request is closed after 10 to 30 s', async () => {
+    server = await startTestServer();
+    const { requestTimeout, headersTimeout, timeout } = server.app.server;
+    expect(requestTimeout).toBe(DEFAULTS.timeouts.requestMs);
+    expect(timeout).toBe(DEFAULTS.timeouts.connectionMs);
+    for (const ms of [requestTimeout, headersTimeout, timeout]) {
+      expect(ms).toBeGreaterThanOrEqual(10_000);
+      expect(ms).toBeLessThanOrEqual(30_000);
+    }
   });
 });

@@ -64,25 +64,89 @@ CREATE TABLE IF NOT EXISTS login_failures (
   code TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   last_failure_at INTEGER NOT NULL,
-  locked_until INTEGER
+  locked_until INTEGER,
+  unlocked_at INTEGER
 );
 `;
 
+/** The database could not be read or written; the request gets a 503, never a refusal. */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`database unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
+const SIDE_FILES = ['', '-wal', '-shm', '-journal'];
+
+/**
+ * Creates the folder (0700) and the file (0600) for the owner only. SQLite gives its -wal and
+ * -shm files the mode of the database file. Files left readable by others are tightened.
+ */
+function createPrivately(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  for (const suffix of SIDE_FILES) {
+    try {
+      const { mode } = fs.statSync(file + suffix);
+      if (mode & 0o077) fs.chmodSync(file + suffix, mode & 0o600);
+    } catch {
+      // missing, or not ours to change
+    }
+  }
+}
+
 /** Opens (and creates, folder included) the database file and makes sure the tables exist. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  prepareDatabase(db);
+  const memory = file === ':memory:';
+  const resolved = memory ? file : path.resolve(file);
+  if (!memory) createPrivately(resolved);
+  const db = new Database(resolved);
+  try {
+    prepareDatabase(db);
+  } catch (err) {
+    db.close();
+    throw new Error(`Cannot use the database ${resolved}: ${(err as Error).message}`);
+  }
   return db;
 }
 
+/** WAL mode, the tables, and SQLite's quick_check: a damaged file is refused at start. */
 export function prepareDatabase(db: Db): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  const check = db.pragma('quick_check', { simple: true });
+  if (check !== 'ok') {
+    const first = String(check)
+      .split('\n')
+      .find((line) => line.trim() !== '' && !line.startsWith('***'));
+    throw new Error(`SQLite's quick_check found damage (${first}); restore a backup`);
+  }
   db.exec(SCHEMA);
+  const columns = db.pragma('table_info(login_failures)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'unlocked_at')) {
+    db.exec('ALTER TABLE login_failures ADD COLUMN unlocked_at INTEGER');
+  }
 }
 
-/** Each statement is prepared once per database and always bound with parameters. */
+export interface FailureRow {
+  failures: number;
+  last_failure_at: number;
+  locked_until: number | null;
+  unlocked_at: number | null;
+}
+
+/**
+ * Each statement is prepared once per database and always bound with parameters. Every error
+ * of the database while the server runs (a locked, unreadable or closed file) comes out as
+ * DatabaseUnavailable.
+ */
 export class Store {
   private readonly stmts;
 
@@ -117,33 +181,46 @@ export class Store {
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
       deleteMemberSessions: db.prepare<[number]>('DELETE FROM sessions WHERE member_ref = ?'),
       pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
-      failures: db.prepare<
-        [string],
-        { failures: number; last_failure_at: number; locked_until: number | null }
-      >('SELECT failures, last_failure_at, locked_until FROM login_failures WHERE code = ?'),
+      failures: db.prepare<[string], FailureRow>(
+        'SELECT failures, last_failure_at, locked_until, unlocked_at FROM login_failures WHERE code = ?',
+      ),
       upsertFailures: db.prepare<[string, number, number, number | null]>(
-        `INSERT INTO login_failures (code, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+        `INSERT INTO login_failures (code, failures, last_failure_at, locked_until, unlocked_at)
+         VALUES (?, ?, ?, ?, NULL)
          ON CONFLICT(code) DO UPDATE SET failures = excluded.failures,
-           last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+           last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until,
+           unlocked_at = NULL`,
       ),
       clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE code = ?'),
+      markUnlocked: db.prepare<[number, string]>(
+        `UPDATE login_failures SET failures = 0, locked_until = NULL, unlocked_at = ?
+         WHERE code = ? AND failures > 0`,
+      ),
     };
   }
 
+  private guard<T>(work: () => T): T {
+    try {
+      return work();
+    } catch (err) {
+      throw err instanceof DatabaseUnavailable ? err : new DatabaseUnavailable(err);
+    }
+  }
+
   memberByCode(code: string): MemberRow | undefined {
-    return this.stmts.memberByCode.get(code);
+    return this.guard(() => this.stmts.memberByCode.get(code));
   }
 
   memberById(id: number): MemberRow | undefined {
-    return this.stmts.memberById.get(id);
+    return this.guard(() => this.stmts.memberById.get(id));
   }
 
   allMembers(): MemberRow[] {
-    return this.stmts.allMembers.all();
+    return this.guard(() => this.stmts.allMembers.all());
   }
 
   memberCount(): number {
-    return this.stmts.memberCount.get()?.n ?? 0;
+    return this.guard(() => this.stmts.memberCount.get()?.n ?? 0);
   }
 
   addMember(m: NewMember): number {
@@ -168,48 +245,64 @@ export class Store {
       }
       return id;
     });
-    return run(m);
+    return this.guard(() => run(m));
   }
 
   subscription(memberRef: number): SubscriptionRow | undefined {
-    return this.stmts.subscription.get(memberRef);
+    return this.guard(() => this.stmts.subscription.get(memberRef));
   }
 
   /** Stores the hash only when the member has no PIN yet; false when one was there already. */
   setPinIfUnset(memberRef: number, pinHash: string): boolean {
-    return this.stmts.setPinIfUnset.run(pinHash, memberRef).changes === 1;
+    return this.guard(() => this.stmts.setPinIfUnset.run(pinHash, memberRef).changes === 1);
   }
 
-  /** Removes the PIN and signs the member out everywhere, so a new PIN can be created. */
-  resetPin(memberRef: number): void {
-    this.db.transaction(() => {
-      this.stmts.clearPin.run(memberRef);
-      this.stmts.deleteMemberSessions.run(memberRef);
-    })();
+  /**
+   * Removes the PIN, signs the member out everywhere and lifts any lock of the code, so a new
+   * PIN can be created and used.
+   */
+  resetPin(memberRef: number, code: string, now: number): void {
+    this.guard(() =>
+      this.db.transaction(() => {
+        this.stmts.clearPin.run(memberRef);
+        this.stmts.deleteMemberSessions.run(memberRef);
+        this.stmts.markUnlocked.run(now, code);
+      })(),
+    );
   }
 
   insertSession(tokenHash: string, memberRef: number, now: number, expiresAt: number): void {
-    this.stmts.pruneSessions.run(now);
-    this.stmts.insertSession.run(tokenHash, memberRef, now, expiresAt);
+    this.guard(() => {
+      this.stmts.pruneSessions.run(now);
+      this.stmts.insertSession.run(tokenHash, memberRef, now, expiresAt);
+    });
   }
 
   session(tokenHash: string) {
-    return this.stmts.session.get(tokenHash);
+    return this.guard(() => this.stmts.session.get(tokenHash));
   }
 
   deleteSession(tokenHash: string): void {
-    this.stmts.deleteSession.run(tokenHash);
+    this.guard(() => this.stmts.deleteSession.run(tokenHash));
   }
 
-  failures(code: string) {
-    return this.stmts.failures.get(code);
+  failures(code: string): FailureRow | undefined {
+    return this.guard(() => this.stmts.failures.get(code));
   }
 
   saveFailures(code: string, failures: number, at: number, lockedUntil: number | null): void {
-    this.stmts.upsertFailures.run(code, failures, at, lockedUntil);
+    this.guard(() => this.stmts.upsertFailures.run(code, failures, at, lockedUntil));
   }
 
   clearFailures(code: string): void {
-    this.stmts.clearFailures.run(code);
+    this.guard(() => this.stmts.clearFailures.run(code));
+  }
+
+  /**
+   * Clears the failure count of a code by the operator's hand; the server notes the unlock in
+   * its log at the next attempt. False when the code had no failures counted.
+   */
+  markUnlocked(code: string, now: number): boolean {
+    return this.guard(() => this.stmts.markUnlocked.run(now, code).changes === 1);
   }
 }

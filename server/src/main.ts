@@ -1,26 +1,37 @@
 import fs from 'node:fs';
 
 import { buildServer } from './app';
-import { openDatabase, Store } from './db';
+import { openDatabase, Store, type Db } from './db';
 import { sampleMembers, seedIfEmpty } from './seed';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 
 async function main() {
-  let settings;
+  let settings: Settings;
+  let db: Db;
   try {
     settings = readSettings();
+    db = openDatabase(settings.db);
   } catch (err) {
     console.error((err as Error).message);
     process.exit(1);
   }
-  const db = openDatabase(settings.db);
-  const app = buildServer({
-    db,
-    pepper: settings.pepper,
-    webFolder: settings.web,
-    addressLimit: { max: settings.addressLimit, windowMs: 60_000 },
-    tokenTtlMs: settings.tokenTtlDays * 24 * 60 * 60 * 1000,
-  });
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    app = await buildServer({
+      db,
+      pepper: settings.pepper,
+      webFolder: settings.web,
+      webCache: settings.webCache,
+      addressLimit: { max: settings.addressLimit, windowMs: 60_000 },
+      tokenTtlMs: settings.tokenTtlDays * 24 * 60 * 60 * 1000,
+      lockout: { lockMs: settings.lockSeconds * 1000 },
+      origins: settings.origins,
+    });
+  } catch (err) {
+    console.error(`Cannot start the server: ${(err as Error).message}`);
+    db.close();
+    process.exit(1);
+  }
   app.addHook('onClose', async () => db.close());
 
   if (settings.pepperIsDefault) {

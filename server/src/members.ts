@@ -3,14 +3,17 @@
  *   npm run members -- add CODE FIRST LAST [--phone P] [--email E] [--plan NAME --end YYYY-MM-DD]
  *   npm run members -- list
  *   npm run members -- reset-pin CODE
+ *   npm run members -- unlock CODE
  */
 import { openDatabase, Store } from './db';
+import { lockKey } from './security';
 import { readSettings } from './settings';
 
 const USAGE = `Usage:
   npm run members -- add CODE FIRST LAST [--phone P] [--email E] [--plan NAME --end YYYY-MM-DD]
   npm run members -- list
-  npm run members -- reset-pin CODE   (removes the PIN so the member can create a new one)`;
+  npm run members -- reset-pin CODE   (removes the PIN so the member can create a new one)
+  npm run members -- unlock CODE      (lifts a lock after wrong PINs; the PIN stays)`;
 
 class UsageError extends Error {}
 
@@ -53,11 +56,11 @@ function parseAdd(args: string[]) {
 
 export function run(argv: string[], out: (line: string) => void = console.log): number {
   const [command, ...args] = argv;
-  if (!['add', 'list', 'reset-pin'].includes(command ?? '')) {
+  if (!['add', 'list', 'reset-pin', 'unlock'].includes(command ?? '')) {
     out(USAGE);
     return command ? 1 : 0;
   }
-  const settings = readSettings();
+  const settings = readSettings(process.env, 'members');
   const db = openDatabase(settings.db);
   try {
     const store = new Store(db);
@@ -75,8 +78,18 @@ export function run(argv: string[], out: (line: string) => void = console.log): 
         out(`No member with the code ${args[0] ?? ''}.`);
         return 1;
       }
-      store.resetPin(member.id);
+      store.resetPin(member.id, lockKey(member.member_id), Date.now());
       out(`PIN of ${member.member_id} removed; the member can create a new one in the app.`);
+    } else if (command === 'unlock') {
+      const code = args[0]?.trim() ?? '';
+      if (!code) throw new UsageError('unlock needs CODE');
+      // Unknown codes are counted as well, so any code can be unlocked.
+      const label = store.memberByCode(code)?.member_id ?? code;
+      if (store.markUnlocked(lockKey(code), Date.now())) {
+        out(`${label} unlocked: wrong PINs forgotten, the member can sign in again.`);
+      } else {
+        out(`${label} has no wrong PINs counted; nothing to unlock.`);
+      }
     } else {
       const rows = store.allMembers();
       out(`${rows.length} member(s) in ${settings.db}`);

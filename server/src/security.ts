@@ -14,18 +14,36 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
+/** One failure counter per code, whatever case or spaces it was typed with. */
+export const lockKey = (code: string): string => code.trim().toUpperCase();
+
 export interface LockoutPolicy {
+  /** Wrong PINs before the first lock; every wrong PIN after it locks again. */
   maxFailures: number;
   lockMs: number;
+  /** Wrong PINs in a row after which the code stays locked until an operator unlocks it. */
+  lockForGoodAfter: number;
 }
 
-export type Attempt = { allowed: true } | { allowed: false; retryAfterMs: number };
+export type Attempt =
+  | {
+      allowed: true;
+      /** Wrong PINs counted so far, this attempt included. */
+      failures: number;
+      /** The lock this attempt sets should its PIN be wrong. */
+      locks: null | { forGood: false; ms: number } | { forGood: true };
+      /** A lock that was over when this attempt came: its time ran out, or an operator lifted it. */
+      lifted: null | 'time' | 'operator';
+    }
+  | { allowed: false; forGood: boolean; retryAfterMs: number; failures: number };
 
 /**
  * Wrong PINs counted per membership code, in the database so a restart does not reset them.
- * An attempt is counted before its PIN is checked (and forgiven when it turns out right), so
- * parallel requests cannot slip past the limit while their hashes are being computed.
- * Unknown codes are counted the same way, so the answers never tell whether a code exists.
+ * The count starts again only after a right PIN or an operator's unlock: the end of a lock does
+ * not give a new series of guesses. An attempt is counted before its PIN is checked (and
+ * forgiven when it turns out right), so parallel requests cannot slip past the limit while
+ * their hashes are being computed. Unknown codes are counted the same way, so the answers never
+ * tell whether a code exists.
  */
 export class Lockout {
   constructor(
@@ -35,48 +53,31 @@ export class Lockout {
 
   begin(code: string, now: number): Attempt {
     const row = this.store.failures(code);
-    if (row?.locked_until != null && row.locked_until > now) {
-      return { allowed: false, retryAfterMs: row.locked_until - now };
+    const before = row?.failures ?? 0;
+    if (before >= this.policy.lockForGoodAfter) {
+      return { allowed: false, forGood: true, retryAfterMs: Infinity, failures: before };
     }
-    const stale =
-      !row || row.locked_until != null || now - row.last_failure_at > this.policy.lockMs;
-    const failures = (stale ? 0 : row.failures) + 1;
-    const lockedUntil = failures >= this.policy.maxFailures ? now + this.policy.lockMs : null;
+    if (row?.locked_until != null && row.locked_until > now) {
+      return {
+        allowed: false,
+        forGood: false,
+        retryAfterMs: row.locked_until - now,
+        failures: before,
+      };
+    }
+    const failures = before + 1;
+    let locks: Extract<Attempt, { allowed: true }>['locks'] = null;
+    if (failures >= this.policy.lockForGoodAfter) locks = { forGood: true };
+    else if (failures >= this.policy.maxFailures)
+      locks = { forGood: false, ms: this.policy.lockMs };
+    const lockedUntil = locks ? (locks.forGood ? null : now + locks.ms) : null;
     this.store.saveFailures(code, failures, now, lockedUntil);
-    return { allowed: true };
+    const lifted =
+      row?.unlocked_at != null ? 'operator' : row?.locked_until != null ? 'time' : null;
+    return { allowed: true, failures, locks, lifted };
   }
 
   succeeded(code: string): void {
     this.store.clearFailures(code);
-  }
-}
-
-export interface RateLimitPolicy {
-  max: number;
-  windowMs: number;
-}
-
-/** Fixed-window counter of sign-in and PIN requests per client address. */
-export class AddressLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(private readonly policy: RateLimitPolicy) {}
-
-  /** Counts the request; false when the address is over its limit for the current window. */
-  take(address: string, now: number): boolean {
-    if (this.windows.size > 10_000) this.prune(now);
-    const w = this.windows.get(address);
-    if (!w || now - w.start >= this.policy.windowMs) {
-      this.windows.set(address, { start: now, count: 1 });
-      return true;
-    }
-    w.count += 1;
-    return w.count <= this.policy.max;
-  }
-
-  private prune(now: number): void {
-    for (const [key, w] of this.windows) {
-      if (now - w.start >= this.policy.windowMs) this.windows.delete(key);
-    }
   }
 }

@@ -2,8 +2,14 @@ import path from 'node:path';
 
 export const DEV_PEPPER = 'zelvora-development-pepper';
 
+/** Shortest pepper accepted in production: 32 characters. */
+export const MIN_PRODUCTION_PEPPER = 32;
+
 /** Where the database lives unless ZELVORA_DB says otherwise: server/data/zelvora.db. */
 export const DEFAULT_DB = path.resolve(__dirname, '..', 'data', 'zelvora.db');
+
+/** Expo's development server, so `expo start --web` can call the stand-in. */
+export const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 const truthy = (v: string | undefined) =>
   !!v && !['0', 'false', 'no', 'off', ''].includes(v.toLowerCase());
@@ -13,12 +19,18 @@ export interface Settings {
   port: number;
   db: string;
   web: string | null;
+  /** The served copy of the web build, with its compressed forms, beside the database. */
+  webCache: string;
   pepper: string;
   pepperIsDefault: boolean;
   seed: boolean;
-  /** Sign-in and PIN requests per minute and client address. */
+  /** Sign-in and PIN attempts per minute and client address. */
   addressLimit: number;
   tokenTtlDays: number;
+  /** How long one lock of a membership code lasts. */
+  lockSeconds: number;
+  /** Web origins, besides the server's own, that may call the API from a browser. */
+  origins: string[];
 }
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -30,20 +42,62 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   return value;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+function readOrigins(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return EXPO_DEV_ORIGINS;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map((s) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(s);
+      } catch {
+        // reported below
+      }
+      const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username;
+      if (!url || !bare || !['http:', 'https:'].includes(url.protocol)) {
+        throw new Error(`ZELVORA_ORIGINS: "${s}" is not an origin such as http://localhost:8081`);
+      }
+      return url.origin;
+    });
+}
+
+/**
+ * The settings from the environment. For the server itself (not for the members command, which
+ * hashes nothing), production refuses the development pepper and short ones.
+ */
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  purpose: 'server' | 'members' = 'server',
+): Settings {
   const port = Number(env.PORT ?? 8000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const pepper = env.ZELVORA_PEPPER ?? '';
+  if (
+    purpose === 'server' &&
+    env.NODE_ENV === 'production' &&
+    pepper.length < MIN_PRODUCTION_PEPPER
+  ) {
+    throw new Error(
+      `Refusing to start: NODE_ENV=production needs ZELVORA_PEPPER set to a secret of at least ${MIN_PRODUCTION_PEPPER} characters.`,
+    );
+  }
+  const db = env.ZELVORA_DB ? path.resolve(env.ZELVORA_DB) : DEFAULT_DB;
   return {
     host: env.HOST || '127.0.0.1',
     port,
-    db: env.ZELVORA_DB ? path.resolve(env.ZELVORA_DB) : DEFAULT_DB,
+    db,
+    webCache: path.join(path.dirname(db), `${path.basename(db, path.extname(db))}.web-cache`),
     web: env.ZELVORA_WEB ? path.resolve(env.ZELVORA_WEB) : null,
-    pepper: env.ZELVORA_PEPPER || DEV_PEPPER,
-    pepperIsDefault: !env.ZELVORA_PEPPER,
+    pepper: pepper || DEV_PEPPER,
+    pepperIsDefault: !pepper,
     seed: truthy(env.ZELVORA_SEED),
     addressLimit: positiveInteger(env, 'ZELVORA_ADDRESS_LIMIT', 30),
     tokenTtlDays: positiveInteger(env, 'ZELVORA_TOKEN_DAYS', 30),
+    lockSeconds: positiveInteger(env, 'ZELVORA_LOCK_SECONDS', 900),
+    origins: readOrigins(env.ZELVORA_ORIGINS),
   };
 }

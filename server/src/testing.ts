@@ -1,18 +1,24 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import { buildServer, type ServerOptions } from './app';
-import { openDatabase, Store } from './db';
+import { openDatabase, Store, type Db } from './db';
 import { seedIfEmpty } from './seed';
 
 /** Cheap scrypt parameters: the same code path, a fraction of the time. */
 export const FAST_SCRYPT = { N: 1024, r: 8, p: 1 };
 
+/** A short lock, as ZELVORA_LOCK_SECONDS=2 gives; tests move their clock past it. */
+export const LOCK_SECONDS = 2;
+
 export interface TestServer {
-  app: ReturnType<typeof buildServer>;
+  app: Awaited<ReturnType<typeof buildServer>>;
   /** http://127.0.0.1:<port> */
   base: string;
+  db: Db;
   file: string;
   clock: { now: number };
   close(): Promise<void>;
@@ -28,19 +34,21 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
   const db = openDatabase(file);
   seedIfEmpty(new Store(db), clock.now);
-  const app = buildServer({
+  const app = await buildServer({
     db,
     pepper: 'test-pepper',
     scryptCost: FAST_SCRYPT,
     now: () => clock.now,
     log: false,
     addressLimit: { max: 10_000 },
+    lockout: { lockMs: LOCK_SECONDS * 1000 },
     ...options,
   });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     app,
     base,
+    db,
     file,
     clock,
     async close() {
@@ -104,4 +112,56 @@ export async function dashboard(server: TestServer, token?: string) {
     headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
   });
   return { status: res.status, body: res.body };
+}
+
+/** A POST with a JSON body over node:http, sent from the given local (loopback) address. */
+export function postFrom(
+  server: TestServer,
+  localAddress: string,
+  url: string,
+  body: unknown,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      server.base + url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** A stream for the server's log, and its lines as text and as parsed JSON. */
+export function collectLog() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return {
+    stream,
+    text: () => lines.join('\n'),
+    entries: () => lines.map((l) => JSON.parse(l) as Record<string, any>),
+  };
 }

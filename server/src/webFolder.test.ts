@@ -1,22 +1,33 @@
+/** @jest-environment node */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { CONTENT_SECURITY_POLICY } from './app';
 import { request, startTestServer, type TestServer } from './testing';
+import { prepareWebFolder } from './webFolder';
+
+// @fastify/static requires content-disposition, an ES module that Node loads but Jest's
+// CommonJS runtime cannot; only reply.download uses it, and the stand-in never calls that.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
 
 const JS_URL = '/_expo/static/js/web/index-abc.js';
 const JS_TEXT = 'console.log("Zelvora");\n'.repeat(200);
+const HTML = '<!DOCTYPE html><title>Zelvora</title>' + '<!-- the app -->'.repeat(20);
 
 let server: TestServer;
+let dir: string;
+let web: string;
+let cache: string;
 
 /** A GET over node:http, which (unlike fetch) neither asks for nor undoes compression. */
-function rawGet(url: string, headers: Record<string, string>) {
+function rawGet(url: string, headers: Record<string, string>, method = 'GET') {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       http
-        .get(server.base + url, { headers }, (res) => {
+        .request(server.base + url, { headers, method }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () =>
@@ -27,28 +38,30 @@ function rawGet(url: string, headers: Record<string, string>) {
             }),
           );
         })
-        .on('error', reject);
+        .on('error', reject)
+        .end();
     },
   );
 }
-let dir: string;
+
+const write = (rel: string, text: string) => {
+  fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+  fs.writeFileSync(path.join(dir, rel), text);
+};
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-web-'));
-  const web = path.join(dir, 'web');
-  const write = (rel: string, text: string) => {
-    fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
-    fs.writeFileSync(path.join(dir, rel), text);
-  };
-  write('web/index.html', '<!DOCTYPE html><title>Zelvora</title>');
-  write('web/_expo/static/js/web/index-abc.js', JS_TEXT);
+  web = path.join(dir, 'web');
+  cache = path.join(dir, 'cache');
+  write('web/index.html', HTML);
+  write(`web${JS_URL}`, JS_TEXT);
   write('web/assets/fonts/Cairo.ttf', 'font');
   write('web/favicon.ico', 'ico');
   write('web/metadata.json', '{}');
   write('secret.txt', 'SECRET-OUTSIDE');
   write('web-sibling/secret.txt', 'SECRET-SIBLING');
   fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(web, 'link.txt'));
-  server = await startTestServer({ webFolder: web });
+  server = await startTestServer({ webFolder: web, webCache: cache });
 });
 
 afterAll(async () => {
@@ -61,15 +74,16 @@ describe('the exported web build at /', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache', 'Zelvora'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache', 'Zelvora'],
     ['/login', 'text/html; charset=utf-8', 'no-cache', 'Zelvora'],
+    ['/home/points', 'text/html; charset=utf-8', 'no-cache', 'Zelvora'],
     ['/?x=1', 'text/html; charset=utf-8', 'no-cache', 'Zelvora'],
     [
-      '/_expo/static/js/web/index-abc.js',
-      'text/javascript; charset=utf-8',
+      JS_URL,
+      'application/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
       'console',
     ],
     ['/assets/fonts/Cairo.ttf', 'font/ttf', 'no-cache', 'font'],
-    ['/favicon.ico', 'image/x-icon', 'no-cache', 'ico'],
+    ['/favicon.ico', 'image/vnd.microsoft.icon', 'no-cache', 'ico'],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache', '{}'],
   ])('%s', async (url, type, cache, text) => {
     const res = await request(server, url);
@@ -87,6 +101,7 @@ describe('the exported web build at /', () => {
     ['/..%5csecret.txt', 404],
     ['/%2e%2e%2fweb-sibling/secret.txt', 404],
     ['/link.txt', 404],
+    ['/.manifest.json', 404],
     ['/%00', 404],
     ['/%E0%A4%A', 400],
     ['/api/unknown', 404],
@@ -98,15 +113,35 @@ describe('the exported web build at /', () => {
     expect(res.raw.toString()).not.toContain('SECRET');
   });
 
+  test('the compressed forms are ready before the first request', () => {
+    for (const rel of [JS_URL, '/index.html']) {
+      for (const suffix of ['.br', '.gz']) {
+        expect([rel + suffix, fs.existsSync(path.join(cache, rel + suffix))]).toEqual([
+          rel + suffix,
+          true,
+        ]);
+      }
+    }
+    // Too small to gain anything.
+    expect(fs.existsSync(path.join(cache, 'favicon.ico.br'))).toBe(false);
+  });
+
   test.each([
     ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
     ['gzip', 'gzip', zlib.gunzipSync],
     ['br;q=0, gzip;q=0.5', 'gzip', zlib.gunzipSync],
-  ])('Accept-Encoding %s: the script comes %s-compressed', async (accept, encoding, decode) => {
-    const res = await rawGet(JS_URL, { 'Accept-Encoding': accept });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(Number(res.headers['content-length'])).toBe(res.body.length);
-    expect(decode(res.body).toString()).toBe(JS_TEXT);
+  ])('Accept-Encoding %s: page and script come %s-compressed', async (accept, encoding, decode) => {
+    for (const [url, text] of [
+      [JS_URL, JS_TEXT],
+      ['/', HTML],
+      ['/login', HTML],
+    ]) {
+      const res = await rawGet(url, { 'Accept-Encoding': accept });
+      expect([url, res.headers['content-encoding']]).toEqual([url, encoding]);
+      expect(res.headers.vary?.toLowerCase()).toContain('accept-encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode(res.body).toString()).toBe(text);
+    }
   });
 
   test.each([
@@ -119,9 +154,73 @@ describe('the exported web build at /', () => {
     expect(res.status).toBe(200);
   });
 
+  test('HEAD answers the headers only', async () => {
+    const res = await rawGet('/', {}, 'HEAD');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body.length).toBe(0);
+  });
+
   test('a POST outside /api gets a JSON 404, not the page', async () => {
     const res = await request(server, '/', { method: 'POST' });
     expect(res.status).toBe(404);
+  });
+});
+
+describe('security headers', () => {
+  test('the page may run only its own scripts, talk only to its server, and not be framed', () => {
+    const directives = new Map(
+      CONTENT_SECURITY_POLICY.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+  });
+
+  test.each(['/', '/login', JS_URL, '/assets/fonts/Cairo.ttf'])('%s', async (url) => {
+    const res = await request(server, url);
+    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test('API answers: no-store, nosniff and no referrer', async () => {
+    const res = await request(server, '/api/mobile/dashboard');
+    expect(res.status).toBe(401);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+});
+
+describe('the served copy of the build', () => {
+  test('an unchanged build is not compressed again; changed and removed files follow the build', async () => {
+    const src = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-build-'));
+    const copy = path.join(src, '..', `${path.basename(src)}-cache`);
+    try {
+      fs.writeFileSync(path.join(src, 'a.js'), JS_TEXT);
+      fs.writeFileSync(path.join(src, 'b.js'), JS_TEXT + 'b');
+      expect((await prepareWebFolder(src, copy))?.compressed).toBe(2);
+      expect((await prepareWebFolder(src, copy))?.compressed).toBe(0);
+
+      fs.writeFileSync(path.join(src, 'a.js'), JS_TEXT + 'new');
+      fs.rmSync(path.join(src, 'b.js'));
+      expect((await prepareWebFolder(src, copy))?.compressed).toBe(1);
+      expect(
+        zlib.brotliDecompressSync(fs.readFileSync(path.join(copy, 'a.js.br'))).toString(),
+      ).toBe(JS_TEXT + 'new');
+      expect(fs.readdirSync(copy).sort()).toEqual(['.manifest.json', 'a.js', 'a.js.br', 'a.js.gz']);
+      expect(await prepareWebFolder(path.join(src, 'missing'), copy)).toBeNull();
+    } finally {
+      fs.rmSync(src, { recursive: true, force: true });
+      fs.rmSync(copy, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,137 +1,165 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-};
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
-export const contentTypeOf = (file: string): string =>
-  CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+/** Files worth compressing; images and archives are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.wasm',
+  '.webmanifest',
+  '.xml',
+]);
 
-export interface WebFile {
-  file: string;
-  size: number;
-  contentType: string;
-  immutable: boolean;
+const ENCODINGS = [
+  { suffix: '.br', compress: (raw: Buffer) => brotli(raw, brotliOptions(raw)) },
+  { suffix: '.gz', compress: (raw: Buffer) => gzip(raw, { level: 9 }) },
+] as const;
+
+function brotliOptions(raw: Buffer): zlib.BrotliOptions {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  };
 }
 
-const isInside = (root: string, candidate: string) =>
-  candidate === root || candidate.startsWith(root + path.sep);
+const MANIFEST = '.manifest.json';
+
+interface Manifest {
+  /** Relative path → SHA-256 of the content and the compressed forms written beside it. */
+  files: Record<string, { sha256: string; suffixes: string[] }>;
+}
+
+/** Scripts and styles under _expo/static carry a content hash in their names. */
+export const cacheControlFor = (relativePath: string): string =>
+  relativePath.split(path.sep).join('/').startsWith('_expo/static/')
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 
 /**
- * Maps a URL path onto a file of the exported web build. Returns null for anything that is not a
- * regular file inside the folder (symbolic links that lead out of it included). A path without a
- * file extension that matches nothing gets index.html, the app's only page.
+ * Regular files of the folder, by relative path. Symbolic links and hidden entries are left
+ * out, so nothing outside the build can be reached through the copy.
  */
-export function resolveWebFile(rootFolder: string, urlPath: string): WebFile | null {
-  let root: string;
+function listFiles(root: string, relative = ''): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(path.join(root, relative), { withFileTypes: true })) {
+    if (entry.name.startsWith('.')) continue;
+    const rel = path.join(relative, entry.name);
+    if (entry.isDirectory()) found.push(...listFiles(root, rel));
+    else if (entry.isFile()) found.push(rel);
+  }
+  return found;
+}
+
+async function writeAtomically(file: string, data: Buffer): Promise<void> {
+  await fsp.mkdir(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+  await fsp.writeFile(temporary, data);
+  await fsp.rename(temporary, file);
+}
+
+function readManifest(cache: string): Manifest {
   try {
-    root = fs.realpathSync(rootFolder);
+    const parsed = JSON.parse(fs.readFileSync(path.join(cache, MANIFEST), 'utf8')) as Manifest;
+    return parsed && typeof parsed.files === 'object' ? parsed : { files: {} };
+  } catch {
+    return { files: {} };
+  }
+}
+
+export interface PreparedWebFolder {
+  /** The folder to serve: the build's files with .br and .gz forms beside them. */
+  root: string;
+  files: number;
+  /** Files compressed on this start (the others were in the cache already). */
+  compressed: number;
+  ms: number;
+}
+
+/**
+ * Copies the exported web build into `cache`, with brotli (.br) and gzip (.gz) forms of every
+ * file that compresses, and returns that folder for @fastify/static's preCompressed mode. Files
+ * unchanged since the last start are kept, so only a new export costs compression time. Null
+ * when the build folder does not exist.
+ */
+export async function prepareWebFolder(
+  webFolder: string,
+  cache: string,
+): Promise<PreparedWebFolder | null> {
+  const started = Date.now();
+  let source: string;
+  try {
+    source = fs.realpathSync(webFolder);
+    if (!fs.statSync(source).isDirectory()) return null;
   } catch {
     return null;
   }
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
+  fs.mkdirSync(cache, { recursive: true, mode: 0o700 });
+  const root = fs.realpathSync(cache);
+  const previous = readManifest(root);
+  const next: Manifest = { files: {} };
+  let compressed = 0;
+
+  const files = listFiles(source);
+  await Promise.all(
+    files.map(async (rel) => {
+      const raw = await fsp.readFile(path.join(source, rel));
+      const sha256 = crypto.createHash('sha256').update(raw).digest('hex');
+      const target = path.join(root, rel);
+      const known = previous.files[rel];
+      const intact =
+        known?.sha256 === sha256 &&
+        [target, ...known.suffixes.map((s) => target + s)].every((f) => fs.existsSync(f));
+      if (intact) {
+        next.files[rel] = known;
+        return;
+      }
+      await writeAtomically(target, raw);
+      const suffixes: string[] = [];
+      if (COMPRESSIBLE.has(path.extname(rel).toLowerCase())) {
+        compressed++;
+        for (const { suffix, compress } of ENCODINGS) {
+          const body = await compress(raw);
+          // Only where it pays: a form no smaller than the file would only cost a header.
+          if (body.length < raw.length * 0.95) {
+            await writeAtomically(target + suffix, body);
+            suffixes.push(suffix);
+          } else {
+            await fsp.rm(target + suffix, { force: true });
+          }
+        }
+      }
+      next.files[rel] = { sha256, suffixes };
+    }),
+  );
+
+  // Files of an earlier build that this one no longer has.
+  const wanted = new Set([MANIFEST]);
+  for (const [rel, entry] of Object.entries(next.files)) {
+    wanted.add(rel);
+    for (const s of entry.suffixes) wanted.add(rel + s);
   }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const relative = path.posix.normalize('/' + decoded).replace(/^\/+/, '');
-  let candidate = path.resolve(root, relative);
-  if (!isInside(root, candidate)) return null;
-
-  const stat = (p: string) => {
-    try {
-      const real = fs.realpathSync(p);
-      if (!isInside(root, real)) return null;
-      const s = fs.statSync(real);
-      return { real, s };
-    } catch {
-      return null;
-    }
-  };
-
-  let found = stat(candidate);
-  if (found?.s.isDirectory()) {
-    candidate = path.join(found.real, 'index.html');
-    found = stat(candidate);
+  for (const rel of listFiles(root)) {
+    if (!wanted.has(rel)) fs.rmSync(path.join(root, rel), { force: true });
   }
-  if (!found && path.extname(relative) === '') {
-    found = stat(path.join(root, 'index.html'));
-  }
-  if (!found || !found.s.isFile()) return null;
-  return {
-    file: found.real,
-    size: found.s.size,
-    contentType: contentTypeOf(found.real),
-    immutable: relative.startsWith('_expo/static/'),
-  };
-}
+  await writeAtomically(path.join(root, MANIFEST), Buffer.from(JSON.stringify(next)));
 
-export type Encoding = 'br' | 'gzip';
-
-const COMPRESSIBLE =
-  /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml|font\/(ttf|otf))/;
-
-/** The encoding to send a file in, from the request's Accept-Encoding; null for none. */
-export function chooseEncoding(
-  acceptEncoding: string | undefined,
-  contentType: string,
-): Encoding | null {
-  if (!acceptEncoding || !COMPRESSIBLE.test(contentType)) return null;
-  const accepted = new Map<string, number>();
-  for (const part of acceptEncoding.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  for (const encoding of ['br', 'gzip'] as const) {
-    if ((accepted.get(encoding) ?? accepted.get('*') ?? 0) > 0) return encoding;
-  }
-  return null;
-}
-
-// The build's files never change while the server runs; a file rewritten in
-// place (a new export) gets a new modification time and is compressed anew.
-const compressedCache = new Map<string, { mtimeMs: number; body: Buffer }>();
-
-/** The file's bytes in the given encoding, compressed once and kept. */
-export function compressedFile(file: string, encoding: Encoding): Buffer {
-  const { mtimeMs } = fs.statSync(file);
-  const key = `${encoding}:${file}`;
-  const cached = compressedCache.get(key);
-  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
-  const raw = fs.readFileSync(file);
-  const body =
-    encoding === 'br'
-      ? zlib.brotliCompressSync(raw, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        })
-      : zlib.gzipSync(raw, { level: 9 });
-  compressedCache.set(key, { mtimeMs, body });
-  return body;
+  return { root, files: files.length, compressed, ms: Date.now() - started };
 }

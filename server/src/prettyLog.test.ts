@@ -1,0 +1,41 @@
+/** @jest-environment node */
+import { prettyLogLine } from './prettyLog';
+
+const at = new Date(2026, 2, 10, 10, 42, 7).getTime();
+const pretty = prettyLogLine(false);
+const json = (fields: object) =>
+  JSON.stringify({ level: 30, time: at, pid: 1, hostname: 'h', reqId: 'req-7', ...fields });
+
+test.each([
+  [
+    {
+      msg: 'request completed',
+      req: { method: 'POST', url: '/api/mobile/login' },
+      res: { statusCode: 200 },
+      responseTime: 41.2,
+    },
+    '[10:42:07] INFO: POST /api/mobile/login → 200 (41.2 ms)',
+  ],
+  [
+    {
+      msg: 'security: sign-in-failed',
+      event: 'sign-in-failed',
+      code: 'GYM001',
+      address: '127.0.0.1',
+      reason: 'wrong-pin',
+      failures: 2,
+    },
+    '[10:42:07] INFO: sign-in-failed GYM001 from 127.0.0.1 (wrong-pin)',
+  ],
+  [
+    { msg: 'security: unlock', event: 'unlock', code: 'GYM001', address: '::1', by: 'operator' },
+    '[10:42:07] INFO: unlock GYM001 from ::1 (by operator)',
+  ],
+  [{ level: 40, msg: 'ZELVORA_PEPPER is not set' }, '[10:42:07] WARN: ZELVORA_PEPPER is not set'],
+])('%j', (fields, expected) => {
+  expect(pretty(json(fields))).toBe(expected);
+});
+
+test('a line that is not JSON passes as it is', () => {
+  expect(pretty('Port 8000 is already in use')).toBe('Port 8000 is already in use');
+});

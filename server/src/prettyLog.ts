@@ -1,0 +1,46 @@
+import PinoPretty from 'pino-pretty';
+
+type Line = Record<string, unknown> & {
+  msg?: string;
+  event?: string;
+  code?: string | null;
+  address?: string;
+  reason?: string;
+  by?: string;
+  req?: { method?: string; url?: string };
+  res?: { statusCode?: number };
+  responseTime?: number;
+  err?: { message?: string };
+};
+
+/** One short sentence per log line: the request, the security event, or the message. */
+function describe(log: Record<string, unknown>): string {
+  const line = log as Line;
+  if (line.msg === 'request completed' && line.req && line.res) {
+    return `${line.req.method} ${line.req.url} → ${line.res.statusCode} (${line.responseTime} ms)`;
+  }
+  if (line.event) {
+    const detail = [line.reason, line.by && `by ${line.by}`].filter(Boolean).join(', ');
+    return [line.event, line.code, line.address && `from ${line.address}`, detail && `(${detail})`]
+      .filter(Boolean)
+      .join(' ');
+  }
+  return line.err?.message ? `${line.msg}: ${line.err.message}` : String(line.msg ?? '');
+}
+
+/**
+ * Turns one of the stand-in's JSON log lines into a short readable one ("[10:42:07] INFO: POST
+ * /api/mobile/login → 200 (41.2 ms)"), with pino's own pretty printer, without the line end.
+ * Other text passes as it is.
+ */
+export function prettyLogLine(colours: boolean): (line: string) => string {
+  const format = PinoPretty.prettyFactory({
+    colorize: colours,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+    hideObject: true,
+    singleLine: true,
+    messageFormat: describe,
+  });
+  return (line) => format(line).replace(/\n$/, '');
+}
