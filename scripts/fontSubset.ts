@@ -21,10 +21,11 @@ const range = (first: number, last: number) =>
 export const DATA_CHARACTERS: readonly number[] = [
   // Basic Latin: letters, digits, punctuation.
   ...range(0x20, 0x7e),
-  // Latin-1 Supplement and Latin Extended-A: the accented letters of names
-  // written in Latin script (é, ñ, ß, ø, ł, ş, ...), and the Romanian ș and ț.
-  ...range(0xa0, 0x17f),
-  ...range(0x218, 0x21b),
+  // No-break space, guillemets, and the accented letters of Latin-1 (é, ñ, ü,
+  // ß, ø, ...). Latin Extended-A (ł, ş, ő, ...) is left out: it would cost
+  // more than the whole of Latin-1, for names a fallback font can still show.
+  0xa0, 0xab, 0xbb,
+  ...range(0xc0, 0xff),
   // Arabic: letters (Persian and Urdu ones too), marks, punctuation, the
   // Arabic-Indic digits ٠-٩ and the Persian digits ۰-۹.
   ...range(0x600, 0x6ff),

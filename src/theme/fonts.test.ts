@@ -56,7 +56,7 @@ describe('web fonts', () => {
   test.each([
     ['Latin letters', [...range(0x41, 0x5a), ...range(0x61, 0x7a)]],
     ['ASCII digits and punctuation', [...range(0x20, 0x40), ...range(0x5b, 0x60), ...range(0x7b, 0x7e)]],
-    ['accented Latin letters', points('ÀÁÂÃÄÅÆÇÈÉÊËÌÍÎÏÐÑÒÓÔÕÖØÙÚÛÜÝÞßàáâãäåæçèéêëìíîïðñòóôõöøùúûüýþÿĀāĂăĄąĆćČčĎďĐđĒēĘęĚěĞğĪīİıŁłŃńŇňŌōŐőŒœŘřŚśŞşŠšŢţŤťŪūŮůŰűŸŹźŻżŽžȘșȚț')],
+    ['accented Latin letters', points('ÀÁÂÃÄÅÆÇÈÉÊËÌÍÎÏÐÑÒÓÔÕÖØÙÚÛÜÝÞßàáâãäåæçèéêëìíîïðñòóôõöøùúûüýþÿ')],
     ['Arabic letters, Persian ones too', points('ءآأؤإئابةتثجحخدذرزسشصضطظعغفقكلمنهوىيپچژکگی')],
     ['Arabic marks, tatweel and punctuation', [...range(0x640, 0x652), 0x60c, 0x61b, 0x61f]],
     ['Arabic-Indic digits', range(0x660, 0x669)],
