@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { TOKEN_KEY } from '../services/ApiService';
-import { MemoryTokenStore } from '../services/memoryTokenStore';
+import { MemoryTokenStore } from '../testing/memoryTokenStore';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
 import { SplashScreen } from './SplashScreen';
 

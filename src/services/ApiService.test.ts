@@ -10,7 +10,7 @@ import {
   joinUrl,
 } from './ApiService';
 import { LosslessNumber } from './json';
-import { MemoryTokenStore } from './memoryTokenStore';
+import { MemoryTokenStore } from '../testing/memoryTokenStore';
 import {
   closedPort,
   reply,
@@ -19,7 +19,7 @@ import {
   trickle,
   type Outflow,
   type TestServer,
-} from './testHttpServer';
+} from '../testing/testHttpServer';
 
 const MARKER = 'tok-MARKER-7f3c9a';
 

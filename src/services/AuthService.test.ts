@@ -3,8 +3,14 @@ import { inspect } from 'node:util';
 
 import { ApiService, TOKEN_KEY } from './ApiService';
 import { AuthService } from './AuthService';
-import { MemoryTokenStore } from './memoryTokenStore';
-import { closedPort, reply, startServer, type Handler, type TestServer } from './testHttpServer';
+import { MemoryTokenStore } from '../testing/memoryTokenStore';
+import {
+  closedPort,
+  reply,
+  startServer,
+  type Handler,
+  type TestServer,
+} from '../testing/testHttpServer';
 
 const CONNECTION = 'خطأ في الاتصال';
 const GENERIC = 'حدث خطأ';

@@ -11,8 +11,8 @@ import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
 import { ApiService, TOKEN_KEY } from './ApiService';
 import { AuthService } from './AuthService';
 import { isJsonObject, parseJson } from './json';
-import { MemoryTokenStore } from './memoryTokenStore';
-import { reply, startServer, type TestServer } from './testHttpServer';
+import { MemoryTokenStore } from '../testing/memoryTokenStore';
+import { reply, startServer, type TestServer } from '../testing/testHttpServer';
 
 const NUMBERS = ['1.5', '1e3', '-0.0'];
 

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { ApiService } from '../services/ApiService';
-import { MemoryTokenStore } from '../services/memoryTokenStore';
+import { MemoryTokenStore } from './memoryTokenStore';
 import { ServiceGraph, ServicesProvider } from '../services/ServicesContext';
 import { MessageBarProvider } from '../widgets/MessageBar';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TOKEN_KEY } from '../../services/ApiService';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
-import { reply, startServer, type TestServer } from '../../services/testHttpServer';
+import { reply, startServer, type TestServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { LoginScreen, MESSAGES } from './LoginScreen';
 

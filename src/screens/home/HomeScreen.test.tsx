@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/ApiService';
-import { reply as send, startServer, type TestServer } from '../../services/testHttpServer';
+import { reply as send, startServer, type TestServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { dayIndex } from './ClassesTab';
 import { HomeScreen } from './HomeScreen';

@@ -5,8 +5,8 @@ import { BackHandler } from 'react-native';
 
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/ApiService';
-import { MemoryTokenStore } from '../../services/memoryTokenStore';
-import { reply, startServer as startHttpServer } from '../../services/testHttpServer';
+import { MemoryTokenStore } from '../../testing/memoryTokenStore';
+import { reply, startServer as startHttpServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { ProfileTab } from './ProfileTab';
 

@@ -1,4 +1,4 @@
-import type { TokenStore } from './tokenStore';
+import type { TokenStore } from '../services/tokenStore';
 
 export type TokenStoreOperation = 'get' | 'set' | 'delete';
 
