@@ -714,10 +714,10 @@ describe('connection time limits', () => {
       150,
     ],
   ])('%s: the connection is closed within the time limit', async (_name, parts, pauseMs) => {
-    server = await startTestServer({ timeouts: { requestMs: 1000, connectionMs: 1000 } });
+    server = await startTestServer({ timeouts: { requestMs: 500, connectionMs: 500 } });
     const { ms } = await stall(parts as string[], pauseMs as number);
-    expect(ms).toBeGreaterThanOrEqual(900);
-    expect(ms).toBeLessThan(3500);
+    expect(ms).toBeGreaterThanOrEqual(450);
+    expect(ms).toBeLessThan(2500);
   });
 
   test('by default a stalled request is closed after 10 to 30 s', async () => {

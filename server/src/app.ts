@@ -490,7 +490,7 @@ async function serveWebBuild(
   }
   app.log.info(
     { files: prepared.files, compressed: prepared.compressed, ms: prepared.ms },
-    'web build ready',
+    `web build ready: ${prepared.files} files, ${prepared.compressed} compressed in ${prepared.ms} ms`,
   );
   await app.register(fastifyStatic, {
     root: prepared.root,

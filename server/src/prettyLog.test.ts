@@ -31,6 +31,14 @@ test.each([
     { msg: 'security: unlock', event: 'unlock', code: 'GYM001', address: '::1', by: 'operator' },
     '[10:42:07] INFO: unlock GYM001 from ::1 (by operator)',
   ],
+  [
+    { msg: 'security: lock', event: 'lock', code: 'GYM001', address: '127.0.0.1', seconds: 900 },
+    '[10:42:07] INFO: lock GYM001 from 127.0.0.1 (900 s)',
+  ],
+  [
+    { msg: 'security: lock', event: 'lock', code: 'GYM001', address: '127.0.0.1', forGood: true },
+    '[10:42:07] INFO: lock GYM001 from 127.0.0.1 (until unlocked)',
+  ],
   [{ level: 40, msg: 'ZELVORA_PEPPER is not set' }, '[10:42:07] WARN: ZELVORA_PEPPER is not set'],
 ])('%j', (fields, expected) => {
   expect(pretty(json(fields))).toBe(expected);

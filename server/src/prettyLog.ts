@@ -7,6 +7,8 @@ type Line = Record<string, unknown> & {
   address?: string;
   reason?: string;
   by?: string;
+  seconds?: number;
+  forGood?: boolean;
   req?: { method?: string; url?: string };
   res?: { statusCode?: number };
   responseTime?: number;
@@ -20,7 +22,14 @@ function describe(log: Record<string, unknown>): string {
     return `${line.req.method} ${line.req.url} → ${line.res.statusCode} (${line.responseTime} ms)`;
   }
   if (line.event) {
-    const detail = [line.reason, line.by && `by ${line.by}`].filter(Boolean).join(', ');
+    const detail = [
+      line.reason,
+      line.by && `by ${line.by}`,
+      line.seconds && `${line.seconds} s`,
+      line.forGood && 'until unlocked',
+    ]
+      .filter(Boolean)
+      .join(', ');
     return [line.event, line.code, line.address && `from ${line.address}`, detail && `(${detail})`]
       .filter(Boolean)
       .join(' ');
