@@ -20,10 +20,6 @@ import {
   type TestServer,
 } from './testing';
 
-// @fastify/static requires content-disposition, an ES module that Node loads but Jest's
-// CommonJS runtime cannot; only reply.download uses it, and the stand-in never calls that.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 const PIN = '5831';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

@@ -9,10 +9,6 @@ import { CONTENT_SECURITY_POLICY } from './app';
 import { request, startTestServer, type TestServer } from './testing';
 import { prepareWebFolder } from './webFolder';
 
-// @fastify/static requires content-disposition, an ES module that Node loads but Jest's
-// CommonJS runtime cannot; only reply.download uses it, and the stand-in never calls that.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 const JS_URL = '/_expo/static/js/web/index-abc.js';
 const JS_TEXT = 'console.log("Zelvora");\n'.repeat(200);
 const HTML = '<!DOCTYPE html><title>Zelvora</title>' + '<!-- the app -->'.repeat(20);
