@@ -91,7 +91,7 @@ export class StandIn {
         ZELVORA_DB: this.dbFile,
         ZELVORA_WEB: this.webDir,
         ZELVORA_SEED: '1',
-        ZELVORA_PEPPER: 'e2e-pepper-not-secret',
+        ZELVORA_PEPPER: 'e2e-pepper-not-secret-long-enough-for-production',
         ZELVORA_ADDRESS_LIMIT: '1000',
       },
     });
