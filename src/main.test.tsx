@@ -71,6 +71,19 @@ describe('MyApp', () => {
     expect(screen.queryByText('Zelvora') !== null).toBe(shown);
   });
 
+  test('the other weights coming in mid-splash do not start the splash over', async () => {
+    render(<MyApp />);
+    await settle(mockFontLoads.splash);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await settle(mockFontLoads.later);
+    await act(async () => {
+      jest.advanceTimersByTime(1100);
+    });
+    expect(await screen.findByText('تسجيل الدخول')).toBeTruthy();
+  });
+
   test.each([
     ['come in', undefined],
     ['fail to load', new Error('font')],
