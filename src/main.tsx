@@ -1,28 +1,18 @@
-import {
-  DarkTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { AppProviders, rootScreenOptions } from './AppProviders';
 import type { RootStackParamList } from './navigation';
 import { ApiService } from './services/ApiService';
-import { ServiceGraph, ServicesProvider } from './services/ServicesContext';
+import { ServiceGraph } from './services/ServicesContext';
 import { QRScreen } from './screens/QRScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { useCairoFonts } from './theme/fonts';
 import { palette } from './theme/palette';
-import { appTheme } from './theme/theme';
-import { Icon, type IconName } from './widgets/Icon';
-import { iconPaths } from './widgets/iconPaths';
-import { MessageBarProvider } from './widgets/MessageBar';
 
 // The only locale is US English: rows run left to right even on a device set
 // to Arabic. (On the web every text sets its own left-to-right direction.)
@@ -33,39 +23,7 @@ if (Platform.OS !== 'web') {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigationTheme: NavigationTheme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: palette.accent,
-    background: palette.pageBackground,
-    card: palette.pageBackground,
-    text: palette.mainText,
-  },
-};
-
-/** Paper's own icons (and any icon named by text) drawn from our SVG set, never from an icon font. */
-function paperIcon({
-  name,
-  color,
-  size,
-  testID,
-}: {
-  name: unknown;
-  color?: string;
-  size: number;
-  testID?: string;
-}) {
-  const icon = typeof name === 'string' && name in iconPaths ? (name as IconName) : null;
-  if (icon === null) return <View style={{ width: size, height: size }} testID={testID} />;
-  return <Icon name={icon} size={size} color={color ?? palette.mainText} />;
-}
-
-const paperSettings = { icon: paperIcon } as unknown as NonNullable<
-  ComponentProps<typeof PaperProvider>['settings']
->;
-
-/** The root: service graph, theme, routes. */
+/** The root: the service graph, the providers around the screens (see AppProviders), the routes. */
 export default function MyApp() {
   // Made once for the life of the app; AuthService and MemberProvider follow on first lookup.
   const [services] = useState(() => new ServiceGraph(new ApiService()));
@@ -77,37 +35,23 @@ export default function MyApp() {
   const ready = fonts.splashReady;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+    <AppProviders services={services}>
       <StatusBar style="light" />
       {ready ? (
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <ServicesProvider services={services}>
-            <MessageBarProvider>
-              <NavigationContainer
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => 'Zelvora' }}
-              >
-                <Stack.Navigator
-                  initialRouteName="/"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: palette.pageBackground },
-                  }}
-                  screenLayout={({ route, children }) =>
-                    route.name === '/' || fonts.allReady ? children : <View style={styles.root} />
-                  }
-                >
-                  <Stack.Screen name="/" component={SplashScreen} />
-                  <Stack.Screen name="/login" component={LoginScreen} />
-                  <Stack.Screen name="/home" component={HomeScreen} />
-                  <Stack.Screen name="QRScreen" component={QRScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </MessageBarProvider>
-          </ServicesProvider>
-        </PaperProvider>
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={rootScreenOptions}
+          screenLayout={({ route, children }) =>
+            route.name === '/' || fonts.allReady ? children : <View style={styles.root} />
+          }
+        >
+          <Stack.Screen name="/" component={SplashScreen} />
+          <Stack.Screen name="/login" component={LoginScreen} />
+          <Stack.Screen name="/home" component={HomeScreen} />
+          <Stack.Screen name="QRScreen" component={QRScreen} />
+        </Stack.Navigator>
       ) : null}
-    </SafeAreaProvider>
+    </AppProviders>
   );
 }
 

@@ -1,15 +1,13 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders, rootScreenOptions } from '../AppProviders';
 import type { RootStackParamList } from '../navigation';
 import { ApiService } from '../services/ApiService';
+import { ServiceGraph } from '../services/ServicesContext';
 import { MemoryTokenStore } from './memoryTokenStore';
-import { ServiceGraph, ServicesProvider } from '../services/ServicesContext';
-import { MessageBarProvider } from '../widgets/MessageBar';
 
 type RouteName = keyof RootStackParamList;
 
@@ -43,7 +41,7 @@ const initialMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Mounts `initialRoute` with the providers the app's screens expect. */
+/** Mounts `initialRoute` inside the app's own providers: its theme, Paper settings and services. */
 export function renderWithApp(initialRoute: RouteName, options: RenderWithAppOptions = {}) {
   const graph = options.graph ?? createTestGraph().graph;
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -51,24 +49,13 @@ export function renderWithApp(initialRoute: RouteName, options: RenderWithAppOpt
   const screens = options.screens ?? {};
 
   const result = render(
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider>
-        <ServicesProvider services={graph}>
-          <MessageBarProvider>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator
-                initialRouteName={initialRoute}
-                screenOptions={{ headerShown: false }}
-              >
-                {ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={screens[name] ?? Blank} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarProvider>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders services={graph} initialMetrics={initialMetrics} navigationRef={navigationRef}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={rootScreenOptions}>
+        {ROUTES.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name] ?? Blank} />
+        ))}
+      </Stack.Navigator>
+    </AppProviders>,
   );
 
   /** Route names on the stack, bottom first. */
