@@ -1,14 +1,8 @@
 /** @jest-environment node */
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { inspect } from 'node:util';
 
-import {
-  ApiService,
-  MAX_ANSWER_BYTES,
-  TOKEN_KEY,
-  TransportError,
-  decodeUtf8,
-  joinUrl,
-} from './ApiService';
+import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError, joinUrl } from './ApiService';
 import { LosslessNumber } from './json';
 import { MemoryTokenStore } from '../testing/memoryTokenStore';
 import {
@@ -167,6 +161,15 @@ describe('response decoding', () => {
     [200, 'text/plain', utf8('{"a":1}'), '{"a":1}'],
     [200, 'application/json-seq', utf8('{"a":1}'), '{"a":1}'],
     [200, null, Buffer.from([0x61, 0xff, 0x62, 0xe2, 0x82]), 'a\ufffdb\ufffd'],
+    // a cut-off four-byte sequence gives one U+FFFD; a surrogate and an overlong form one a byte
+    [
+      200,
+      null,
+      Buffer.from([0xf0, 0x9f, 0x92, 0x61, 0xed, 0xa0, 0x80, 0xc0, 0xaf]),
+      '\ufffda\ufffd\ufffd\ufffd\ufffd\ufffd',
+    ],
+    [200, 'text/plain', utf8('\ufeffزيلفورا 💪'), 'زيلفورا 💪'],
+    [200, 'application/json', utf8('\ufeff{"m":"💪"}'), { m: '💪' }],
     [204, null, Buffer.alloc(0), ''],
   ])('%i %s', async (status, contentType, body, expected) => {
     server.handle((_req, res) => reply(res, status, contentType, body));
@@ -190,8 +193,10 @@ describe('response decoding', () => {
     },
   );
 
-  test('the UTF-8 decoder agrees with TextDecoder on random bytes', () => {
+  // On iOS and Android the global TextDecoder is the one Expo's runtime installs.
+  test("the phones' TextDecoder agrees with Node's on random bytes", () => {
     const reference = new TextDecoder('utf-8');
+    const phones = new ExpoTextDecoder('utf-8');
     let seed = 42;
     for (let round = 0; round < 300; round++) {
       const bytes = new Uint8Array(1 + (round % 40));
@@ -200,10 +205,10 @@ describe('response decoding', () => {
         // bias towards the interesting lead and continuation bytes
         bytes[i] = seed % 3 === 0 ? 0x80 + (seed % 0x40) : (seed >>> 8) & 0xff;
       }
-      expect(decodeUtf8(bytes)).toBe(reference.decode(bytes));
+      expect(phones.decode(bytes)).toBe(reference.decode(bytes));
     }
     const sample = Buffer.from('\ufeffزيلفورا 💪 ok', 'utf8');
-    expect(decodeUtf8(sample)).toBe(reference.decode(sample));
+    expect(phones.decode(sample)).toBe(reference.decode(sample));
   });
 });
 

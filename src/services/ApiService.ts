@@ -1,6 +1,13 @@
+/**
+ * The one gate between the app and the club server. The file reads in the
+ * order of an exchange: the address of a request, its headers, the time and
+ * size limits while the answer comes in, how the answer is decoded, and the
+ * 401 rule; then the `ApiService` class that puts them together.
+ */
 import {
   create,
   isAxiosError,
+  type AxiosHeaders,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
@@ -81,7 +88,7 @@ export interface ApiServiceOptions {
 type Method = 'GET' | 'POST';
 
 // ---------------------------------------------------------------------------
-// URL joining
+// Base URL: the address of a request
 
 const PERCENT_DOT = /%2e/gi;
 
@@ -132,143 +139,45 @@ export function joinUrl(baseURL: string, path: string): string {
   return `${lowerScheme}://${authority}${cleanPath}${query}${fragment}`;
 }
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
 // ---------------------------------------------------------------------------
-// Body decoding
-
-function toBytes(raw: unknown): Uint8Array | string {
-  if (raw === null || raw === undefined) return new Uint8Array(0);
-  if (typeof raw === 'string') return raw;
-  if (ArrayBuffer.isView(raw)) return new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
-  if (Object.prototype.toString.call(raw) === '[object ArrayBuffer]') {
-    return new Uint8Array(raw as ArrayBuffer);
-  }
-  return String(raw);
-}
-
-/** WHATWG UTF-8 decoding: malformed bytes become U+FFFD, a leading BOM is dropped. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  const push = (codePoint: number) => {
-    if (codePoint > 0xffff) {
-      const c = codePoint - 0x10000;
-      units.push(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
-    } else {
-      units.push(codePoint);
-    }
-    if (units.length >= 4096) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
-    }
-  };
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  let codePoint = 0;
-  let needed = 0;
-  let seen = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  for (; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (needed === 0) {
-      if (byte <= 0x7f) push(byte);
-      else if (byte >= 0xc2 && byte <= 0xdf) {
-        needed = 1;
-        codePoint = byte & 0x1f;
-      } else if (byte >= 0xe0 && byte <= 0xef) {
-        if (byte === 0xe0) lower = 0xa0;
-        if (byte === 0xed) upper = 0x9f;
-        needed = 2;
-        codePoint = byte & 0xf;
-      } else if (byte >= 0xf0 && byte <= 0xf4) {
-        if (byte === 0xf0) lower = 0x90;
-        if (byte === 0xf4) upper = 0x8f;
-        needed = 3;
-        codePoint = byte & 0x7;
-      } else push(0xfffd);
-      continue;
-    }
-    if (byte < lower || byte > upper) {
-      codePoint = needed = seen = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      push(0xfffd);
-      i--; // the byte starts afresh
-      continue;
-    }
-    lower = 0x80;
-    upper = 0xbf;
-    codePoint = (codePoint << 6) | (byte & 0x3f);
-    seen++;
-    if (seen === needed) {
-      push(codePoint);
-      codePoint = needed = seen = 0;
-    }
-  }
-  if (needed !== 0) push(0xfffd);
-  return out + String.fromCharCode(...units);
-}
-
-function isJsonContentType(contentType: string | null): boolean {
-  if (!contentType) return false;
-  const essence = contentType.split(';')[0].trim().toLowerCase();
-  if (essence === 'application/json' || essence === 'text/json') return true;
-  const slash = essence.indexOf('/');
-  return slash > 0 && essence.endsWith('+json') && essence.indexOf('/', slash + 1) === -1;
-}
+// Headers
 
 /**
- * A body as the app reads it: JSON (numbers kept exact, see json.ts) for the
- * JSON content types, with an empty body giving null; any other body, and a
- * JSON body that does not parse, as UTF-8 text.
+ * What the request hook puts on every request: "Authorization" with the
+ * stored token, when there is one (an empty token gives "Bearer " and
+ * nothing after it), and "Accept: application/json". A body is JSON text, so
+ * its content type is "application/json"; without a body there is none
+ * (`false` keeps axios from giving a POST its form type).
  */
-export function decodeBody(contentType: string | null, raw: unknown): unknown {
-  const bytes = toBytes(raw);
-  const text = typeof bytes === 'string' ? bytes : decodeUtf8(bytes);
-  if (!isJsonContentType(contentType)) return text;
-  if (text.trim() === '') return null;
-  try {
-    return parseJson(text);
-  } catch {
-    return text;
-  }
-}
-
-function headerValue(headers: AxiosResponse['headers'] | undefined, name: string): string | null {
-  if (!headers) return null;
-  const getter = (headers as { get?: (n: string) => unknown }).get;
-  const value =
-    typeof getter === 'function'
-      ? getter.call(headers, name)
-      : (headers as Record<string, unknown>)[name];
-  if (Array.isArray(value)) return value.length > 0 ? String(value[0]) : null;
-  return typeof value === 'string' ? value : null;
+function setHeaders(headers: AxiosHeaders, token: string | null, hasBody: boolean) {
+  headers.delete('Authorization');
+  if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+  headers.set('Accept', 'application/json');
+  headers.set('Content-Type', hasBody ? 'application/json' : false);
 }
 
 // ---------------------------------------------------------------------------
-// One exchange: time limits, size limit, the token it carried
+// Time-outs and the size limit
 
 type Refusal = 'time-out' | 'deadline' | 'too-large';
 
 /**
- * Until the answer begins, one limit: the larger of the connect and receive
- * time-outs (the platforms' HTTP stacks do not report when the connection
- * opens, so both phases share it). Then each piece of the body must follow
- * the previous one within the receive time-out. Over all, the request ends
- * at its deadline, however steadily the pieces come. The pieces are counted
- * against the size limit as they arrive.
+ * One request's limits. Until the answer begins, one limit: the larger of
+ * the connect and receive time-outs (the platforms' HTTP stacks do not
+ * report when the connection opens, so both phases share it). Then each
+ * piece of the body must follow the previous one within the receive
+ * time-out. Over all, the request ends at its deadline, however steadily the
+ * pieces come. The pieces are counted against the size limit as they arrive.
+ *
+ * The answer counts as begun at its first piece of body: axios reports
+ * nothing earlier (on node:http only a transport of our own would see the
+ * headers arrive), so a server that sends its headers and then waits is held
+ * to the first limit, not given a fresh pause.
  */
 class Exchange {
   readonly controller = new AbortController();
   refusal: Refusal | null = null;
-  /** The token the request went out with; null when it carried none. */
+  /** The token the request went out with (for the 401 rule); null when it carried none. */
   sentToken: string | null = null;
   /** Rejects when the exchange is refused, even if an HTTP stack ignores the abort. */
   readonly refused: Promise<never>;
@@ -361,6 +270,9 @@ function exchangeOf(config: AxiosRequestConfig | undefined): Exchange | undefine
   return (config as ExchangeConfig | undefined)?.exchange;
 }
 
+// ---------------------------------------------------------------------------
+// The answer: what is refused, and decoding by content type
+
 /** An answer the app does not take, whatever its status. */
 class RefusedAnswer extends Error {
   constructor(
@@ -372,19 +284,25 @@ class RefusedAnswer extends Error {
   }
 }
 
-function byteLength(data: unknown): number {
-  if (typeof data === 'string') return data.length; // at least one byte per code unit
-  if (ArrayBuffer.isView(data)) return data.byteLength;
-  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') {
-    return (data as ArrayBuffer).byteLength;
+function isBinary(data: unknown): data is ArrayBuffer | ArrayBufferView {
+  return (
+    ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]'
+  );
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
   }
-  return 0;
 }
 
 /**
- * Refuses an answer that is a redirection (nothing is followed), that came
- * from another origin (XMLHttpRequest follows redirections on its own; its
- * final address tells), or that is larger than the limit once decoded.
+ * No redirection is followed. node:http is told so (`maxRedirects: 0`) and
+ * hands the 3xx over as it came; XMLHttpRequest follows on its own, so an
+ * answer whose final address is on another origin is refused here. Also
+ * refused: an answer larger than the limit once read.
  */
 function screenAnswer(response: AxiosResponse) {
   const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
@@ -398,9 +316,69 @@ function screenAnswer(response: AxiosResponse) {
   if (response.status >= 300 && response.status <= 399) {
     throw new RefusedAnswer('ERR_REDIRECT', `answered with redirection ${response.status}`);
   }
-  if (byteLength(response.data) > MAX_ANSWER_BYTES) {
+  const size =
+    typeof response.data === 'string'
+      ? response.data.length // at least one byte per code unit
+      : isBinary(response.data)
+        ? response.data.byteLength
+        : 0;
+  if (size > MAX_ANSWER_BYTES) {
     throw new RefusedAnswer('ERR_RESPONSE_TOO_LARGE', 'answer larger than the limit');
   }
+}
+
+function isJsonContentType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const essence = contentType.split(';')[0].trim().toLowerCase();
+  if (essence === 'application/json' || essence === 'text/json') return true;
+  const slash = essence.indexOf('/');
+  return slash > 0 && essence.endsWith('+json') && essence.indexOf('/', slash + 1) === -1;
+}
+
+/**
+ * The body as text: UTF-8, malformed bytes replaced by U+FFFD and a leading
+ * byte order mark dropped (TextDecoder's defaults; on iOS and Android Expo's
+ * runtime provides it).
+ */
+function bodyText(raw: unknown): string {
+  if (raw === null || raw === undefined) return '';
+  if (typeof raw === 'string') return raw;
+  if (isBinary(raw)) return new TextDecoder().decode(raw);
+  return String(raw);
+}
+
+/**
+ * A body as the app reads it: JSON (numbers kept exact, see json.ts) for the
+ * JSON content types, with an empty body giving null; any other body, and a
+ * JSON body that does not parse, as UTF-8 text.
+ */
+export function decodeBody(contentType: string | null, raw: unknown): unknown {
+  const text = bodyText(raw);
+  if (!isJsonContentType(contentType)) return text;
+  if (text.trim() === '') return null;
+  try {
+    return parseJson(text);
+  } catch {
+    return text;
+  }
+}
+
+function headerValue(headers: AxiosResponse['headers'] | undefined, name: string): string | null {
+  if (!headers) return null;
+  const getter = (headers as { get?: (n: string) => unknown }).get;
+  const value =
+    typeof getter === 'function'
+      ? getter.call(headers, name)
+      : (headers as Record<string, unknown>)[name];
+  if (Array.isArray(value)) return value.length > 0 ? String(value[0]) : null;
+  return typeof value === 'string' ? value : null;
+}
+
+function decodedAnswer(response: AxiosResponse): ApiResponse {
+  return {
+    status: response.status,
+    data: decodeBody(headerValue(response.headers, 'content-type'), response.data),
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -424,32 +402,28 @@ export class ApiService {
     this.http = create({
       // XMLHttpRequest in browsers and on phones, node:http in tests and tools.
       adapter: ['xhr', 'http'],
+      // Bodies go out as our JSON text and come back as bytes, decoded here.
       responseType: 'arraybuffer',
       transformRequest: [(data: unknown) => data],
       transformResponse: [],
       validateStatus: (status) => status >= 200 && status <= 299,
       timeout: 0, // see Exchange
-      // Nothing is followed (node:http); XMLHttpRequest follows on its own,
-      // and its answers from elsewhere are refused (see screenAnswer).
-      maxRedirects: 0,
+      maxRedirects: 0, // see screenAnswer
       maxContentLength: MAX_ANSWER_BYTES, // node:http counts the decoded body itself
       proxy: false,
       withCredentials: false,
     });
 
+    // The request hook: the token is read anew for every request.
     this.http.interceptors.request.use(async (config) => {
       const token = await this.tokenForRequest();
       const exchange = exchangeOf(config);
       if (exchange) exchange.sentToken = token;
-      config.headers.delete('Authorization');
-      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-      config.headers.set('Accept', 'application/json');
-      // Without a body, no content type: axios would give a POST a form type
-      // later on; `false` tells it to send none.
-      if (config.data === undefined) config.headers.set('Content-Type', false);
+      setHeaders(config.headers, token, config.data !== undefined);
       return config;
     });
 
+    // The error hook, run before a failure reaches the caller: the 401 rule.
     this.http.interceptors.response.use(
       (response) => {
         screenAnswer(response);
@@ -492,6 +466,53 @@ export class ApiService {
     return this.oneAtATime(() => this.store.delete(TOKEN_KEY));
   }
 
+  private async request(method: Method, path: string, data?: unknown): Promise<ApiResponse> {
+    let url: string;
+    try {
+      url = joinUrl(this.baseURL, path);
+    } catch {
+      throw new TransportError({
+        method,
+        path,
+        status: null,
+        code: 'ERR_INVALID_URL',
+        message: `${method} ${path}: the base URL setting is not a usable http(s) address`,
+        response: null,
+      });
+    }
+    const exchange = new Exchange(
+      Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
+      this.receiveTimeoutMs,
+      this.deadlineMs,
+    );
+
+    try {
+      const config: ExchangeConfig = {
+        method,
+        url,
+        data: data === undefined ? undefined : stringifyJson(data),
+        exchange,
+        signal: exchange.controller.signal,
+        onDownloadProgress: exchange.progress,
+      };
+      const sent = this.http.request<ArrayBuffer>(config);
+      return decodedAnswer(await Promise.race([sent, exchange.refused]));
+    } catch (error) {
+      throw toTransportError(error, method, path, this.refusalText(exchange.refusal));
+    } finally {
+      exchange.stop();
+    }
+  }
+
+  /** A store that cannot be read counts as holding no token. */
+  private async tokenForRequest(): Promise<string | null> {
+    try {
+      return await this.getToken();
+    } catch {
+      return null;
+    }
+  }
+
   private oneAtATime<T>(task: () => Promise<T>): Promise<T> {
     const run = this.tokenWrites.then(task, task);
     this.tokenWrites = run.catch(() => undefined);
@@ -518,59 +539,6 @@ export class ApiService {
     });
   }
 
-  /** A store that cannot be read counts as holding no token. */
-  private async tokenForRequest(): Promise<string | null> {
-    try {
-      return await this.getToken();
-    } catch {
-      return null;
-    }
-  }
-
-  private async request(method: Method, path: string, data?: unknown): Promise<ApiResponse> {
-    let url: string;
-    try {
-      url = joinUrl(this.baseURL, path);
-    } catch {
-      throw new TransportError({
-        method,
-        path,
-        status: null,
-        code: 'ERR_INVALID_URL',
-        message: `${method} ${path}: the base URL setting is not a usable http(s) address`,
-        response: null,
-      });
-    }
-    const body = data === undefined ? undefined : stringifyJson(data);
-    const exchange = new Exchange(
-      Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
-      this.receiveTimeoutMs,
-      this.deadlineMs,
-    );
-
-    try {
-      const config: ExchangeConfig = {
-        method,
-        url,
-        data: body,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        exchange,
-        signal: exchange.controller.signal,
-        onDownloadProgress: exchange.progress,
-      };
-      const sent = this.http.request<ArrayBuffer>(config);
-      const response = await Promise.race([sent, exchange.refused]);
-      return {
-        status: response.status,
-        data: decodeBody(headerValue(response.headers, 'content-type'), response.data),
-      };
-    } catch (error) {
-      throw toTransportError(error, method, path, this.refusalText(exchange.refusal));
-    } finally {
-      exchange.stop();
-    }
-  }
-
   private refusalText(refusal: Refusal | null): { code: string; text: string } | null {
     switch (refusal) {
       case 'time-out':
@@ -588,6 +556,9 @@ export class ApiService {
   }
 }
 
+// ---------------------------------------------------------------------------
+// Failures as the caller sees them
+
 /** node:http's own count of the body ran over `maxContentLength`. */
 function isOverSizeLimit(error: unknown): boolean {
   return isAxiosError(error) && !error.response && /^maxContentLength\b/.test(error.message);
@@ -599,51 +570,30 @@ function toTransportError(
   path: string,
   refusal: { code: string; text: string } | null,
 ): TransportError {
-  const noResponse = (code: string, text: string) =>
-    new TransportError({
-      method,
-      path,
-      status: null,
-      code,
-      message: `${method} ${path}: ${text}`,
-      response: null,
-    });
-  if (error instanceof RefusedAnswer) return noResponse(error.code, error.message);
-  if (refusal !== null) return noResponse(refusal.code, refusal.text);
+  const noResponse = (code: string | null, message: string) =>
+    new TransportError({ method, path, status: null, code, message, response: null });
+  const where = `${method} ${path}`;
+  if (error instanceof RefusedAnswer) return noResponse(error.code, `${where}: ${error.message}`);
+  if (refusal !== null) return noResponse(refusal.code, `${where}: ${refusal.text}`);
   if (isOverSizeLimit(error)) {
-    return noResponse('ERR_RESPONSE_TOO_LARGE', `answer larger than ${MAX_ANSWER_BYTES} bytes`);
+    return noResponse(
+      'ERR_RESPONSE_TOO_LARGE',
+      `${where}: answer larger than ${MAX_ANSWER_BYTES} bytes`,
+    );
   }
-  if (isAxiosError(error)) {
-    const answer = error.response;
-    if (answer) {
-      return new TransportError({
-        method,
-        path,
-        status: answer.status,
-        code: error.code ?? null,
-        message: `${method} ${path} failed with status ${answer.status}`,
-        response: {
-          status: answer.status,
-          data: decodeBody(headerValue(answer.headers, 'content-type'), answer.data),
-        },
-      });
-    }
-    const code = error.code ?? null;
-    return new TransportError({
-      method,
-      path,
-      status: null,
-      code,
-      message: `${method} ${path} failed: ${code ?? 'network error'}`,
-      response: null,
-    });
+  if (!isAxiosError(error)) {
+    const name = error instanceof Error ? error.name : 'unknown error';
+    return noResponse(null, `${where} failed: ${name}`);
   }
+  const code = error.code ?? null;
+  if (!error.response) return noResponse(code, `${where} failed: ${code ?? 'network error'}`);
+  const { status } = error.response;
   return new TransportError({
     method,
     path,
-    status: null,
-    code: null,
-    message: `${method} ${path} failed: ${error instanceof Error ? error.name : 'unknown error'}`,
-    response: null,
+    status,
+    code,
+    message: `${where} failed with status ${status}`,
+    response: decodedAnswer(error.response),
   });
 }
