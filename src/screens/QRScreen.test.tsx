@@ -60,13 +60,13 @@ describe('QRScreen', () => {
   ])('avatar, %s', (_name, fields, photo, initials) => {
     openQr(member(fields));
     if (photo === null) {
-      expect(screen.queryByTestId('qr-avatar-photo')).toBeNull();
+      expect(screen.queryByTestId('qr-avatar-image')).toBeNull();
       expect(within(screen.getByTestId('qr-avatar-initials')).getByText(initials!)).toBeTruthy();
     } else {
       expect(screen.queryByTestId('qr-avatar-initials')).toBeNull();
-      const source = screen.getByTestId('qr-avatar-photo').props.source;
+      const source = screen.getByTestId('qr-avatar-image').props.source;
       // An empty address is not handed to the image loader at all.
-      expect(source.uri).toBe(photo === '' ? undefined : photo);
+      expect(source?.uri).toBe(photo === '' ? undefined : photo);
     }
   });
 

@@ -1,19 +1,18 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Avatar, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Member } from '../models/Member';
 import { useAppNavigation } from '../navigation';
 import { useSubscribedMemberProvider } from '../services/ServicesContext';
-import { cairoFamily } from '../theme/fonts';
-import { gradients, palette, withOpacity } from '../theme/palette';
+import { palette, withOpacity } from '../theme/palette';
 import { AppText } from '../widgets/AppText';
+import { BackButton } from '../widgets/BackButton';
 import { Icon } from '../widgets/Icon';
+import { LoadingRing } from '../widgets/LoadingView';
+import { MemberAvatar } from '../widgets/MemberAvatar';
+import { PageGradient } from '../widgets/PageGradient';
 import { QrSymbol } from '../widgets/QrSymbol';
 import { useGateScreen } from './useGateScreen';
 
-const AVATAR_SIZE = 100;
 const COLUMN_MARGIN = 32;
 
 // The code line: size 16 with a letter spacing of 2. A wide glyph ("W", a
@@ -52,39 +51,35 @@ export function QRScreen() {
   if (!member) {
     return (
       <View style={styles.waiting} testID="qr-waiting">
-        <ActivityIndicator color={palette.accent} size="large" />
+        <LoadingRing size={48} />
       </View>
     );
   }
 
   return (
-    <LinearGradient {...gradients.page} style={styles.fill} testID="qr-screen">
+    <PageGradient style={styles.fill} testID="qr-screen">
       <SafeAreaView style={styles.fill}>
         <View style={styles.header}>
-          <IconButton
+          <BackButton
             testID="qr-back"
-            accessibilityLabel="رجوع"
-            icon={({ size, color }) => <Icon name="arrow-left" size={size} color={color} />}
-            iconColor={palette.mainText}
-            size={24}
             style={styles.headerEnd}
             onPress={() => navigation.goBack()}
           />
-          <AppText weight={700} size={20} align="center" style={styles.title}>
+          <AppText variant="title" align="center" style={styles.title}>
             رمز الدخول
           </AppText>
           <View style={styles.headerEnd} />
         </View>
         <ScrollView contentContainerStyle={styles.body}>
-          <_Avatar member={member} />
-          <AppText weight={700} size={24} align="center" style={styles.name}>
+          <MemberAvatar member={member} size="medium" tone="primary" testID="qr-avatar" />
+          <AppText variant="headline" align="center" style={styles.name}>
             {member.fullName}
           </AppText>
           {/* At most two lines, so that however long the code the symbol is on
               screen when it opens; the symbol itself carries the whole code. */}
           <AppText
             testID="qr-code-line"
-            size={16}
+            variant="subtitle"
             color={palette.mutedText}
             align="center"
             numberOfLines={CODE_LINES}
@@ -98,46 +93,28 @@ export function QRScreen() {
           </View>
           <View style={styles.note}>
             <Icon name="information-outline" size={24} color={palette.infoBlue} />
-            <AppText size={14} align="center" style={styles.noteText}>
+            <AppText align="center" style={styles.noteText}>
               اعرض هذا الرمز للموظف عند بوابة الدخول
             </AppText>
           </View>
         </ScrollView>
       </SafeAreaView>
-    </LinearGradient>
-  );
-}
-
-/** Photo when the member has an address (even an empty one), else the initials. */
-function _Avatar({ member }: { member: Member }) {
-  if (member.photo !== null) {
-    // An empty address loads nothing: the avatar keeps only its background.
-    const source = member.photo === '' ? {} : { uri: member.photo };
-    return <Avatar.Image size={AVATAR_SIZE} source={source} testID="qr-avatar-photo" />;
-  }
-  return (
-    <Avatar.Text
-      size={AVATAR_SIZE}
-      label={member.initials}
-      labelStyle={styles.initials}
-      testID="qr-avatar-initials"
-    />
+    </PageGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   waiting: {
     flex: 1,
     backgroundColor: palette.pageBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', margin: 16 },
   headerEnd: { width: 48, height: 48, margin: 0 },
   title: { flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: COLUMN_MARGIN },
-  initials: { fontFamily: cairoFamily(700), fontSize: 32, writingDirection: 'ltr' },
   name: { marginTop: 16, alignSelf: 'stretch' },
   code: { letterSpacing: 2, alignSelf: 'stretch' },
   card: {

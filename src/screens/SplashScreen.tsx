@@ -1,12 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../navigation';
 import { useServiceGraph } from '../services/ServicesContext';
-import { gradients, palette } from '../theme/palette';
-import { AppText } from '../widgets/AppText';
-import { LogoTile } from '../widgets/LogoTile';
+import { BrandHeader } from '../widgets/BrandHeader';
+import { PageGradient } from '../widgets/PageGradient';
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -59,38 +57,18 @@ export function SplashScreen() {
   }, [_animation, graph, navigation]);
 
   return (
-    <LinearGradient {...gradients.page} style={styles.page}>
+    <PageGradient style={styles.page}>
       <Animated.View
         testID="splash-content"
         style={[styles.content, { transform: [{ scale: _animation }] }]}
       >
-        <LogoTile size={120} cornerRadius={30} iconSize={60} glowBlur={30} glowSpread={5} />
-        <AppText
-          weight={900}
-          size={32}
-          color={palette.mainText}
-          align="center"
-          style={styles.title}
-        >
-          Zelvora
-        </AppText>
-        <AppText
-          weight={400}
-          size={16}
-          color={palette.mutedText}
-          align="center"
-          style={styles.subtitle}
-        >
-          تطبيق الأعضاء
-        </AppText>
+        <BrandHeader size="large" />
       </Animated.View>
-    </LinearGradient>
+    </PageGradient>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center' },
-  title: { marginTop: 24 },
-  subtitle: { marginTop: 8 },
 });

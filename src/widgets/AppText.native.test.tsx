@@ -39,7 +39,7 @@ describe(`AppText on ${Platform.OS}`, () => {
       <AppText>
         {'النقاط: '}
         {150}
-        <AppText weight={700}> +20</AppText>
+        <AppText variant="bodyBold"> +20</AppText>
       </AppText>,
     );
     expect(text).toBe(`${mark}النقاط: 150 +20`);

@@ -4,10 +4,62 @@ import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'reac
 import { palette } from '../theme/palette';
 import { cairoFamily, type CairoWeight } from '../theme/fonts';
 
+/**
+ * The app's type scale: each variant is one Cairo weight at one size. The
+ * names say the size step (caption 12, note 13, body 14, bodyLarge 15,
+ * subtitle 16, heading 18, title 20, headline 24) and, after it, a weight
+ * other than regular; the figures and the brand name are the heavy ones.
+ */
+const VARIANTS = {
+  caption: [400, 12],
+  captionMedium: [500, 12],
+  captionBold: [700, 12],
+  note: [400, 13],
+  body: [400, 14],
+  bodyMedium: [500, 14],
+  bodyBold: [700, 14],
+  bodyLarge: [400, 15],
+  bodyLargeMedium: [500, 15],
+  bodyLargeBold: [700, 15],
+  subtitle: [400, 16],
+  subtitleBold: [700, 16],
+  heading: [700, 18],
+  title: [700, 20],
+  headline: [700, 24],
+  /** A statistic's value. */
+  figure: [800, 26],
+  /** The days left of a plan. */
+  figureLarge: [800, 30],
+  /** The points balance. */
+  display: [800, 44],
+  /** "Zelvora" on the login screen. */
+  brand: [900, 28],
+  /** "Zelvora" on the splash screen. */
+  brandLarge: [900, 32],
+} as const satisfies Record<string, readonly [CairoWeight, number]>;
+
+export type TextVariant = keyof typeof VARIANTS;
+
+const LEFT_TO_RIGHT = { writingDirection: 'ltr', textAlign: 'left' } as const;
+
+const fonts = Object.fromEntries(
+  Object.entries(VARIANTS).map(([name, [weight, size]]) => [
+    name,
+    { fontFamily: cairoFamily(weight), fontSize: size },
+  ]),
+) as Record<TextVariant, { fontFamily: string; fontSize: number }>;
+
+/**
+ * A variant's font with the left-to-right base direction, for text that is
+ * not drawn by AppText (the text of an input field, a Paper button's label).
+ */
+export function textStyle(variant: TextVariant): TextStyle {
+  return { ...fonts[variant], ...LEFT_TO_RIGHT };
+}
+
 export type AppTextProps = TextProps & {
-  /** Cairo weight: 400, 500, 700, 800 or 900. */
-  weight?: CairoWeight;
-  size?: number;
+  /** Weight and size from the type scale; "body" when not given. */
+  variant?: TextVariant;
   color?: string;
   align?: TextStyle['textAlign'];
 };
@@ -35,13 +87,12 @@ function withLeftToRightParagraphs(children: ReactNode): ReactNode {
 const InParagraph = createContext(false);
 
 /**
- * Every text of the app: Cairo in the asked weight, a palette colour and a
- * left-to-right base direction (Arabic runs right to left inside the line,
- * but lines start at the left).
+ * Every text of the app: Cairo in the variant's weight and size, a palette
+ * colour and a left-to-right base direction (Arabic runs right to left inside
+ * the line, but lines start at the left).
  */
 export function AppText({
-  weight = 400,
-  size = 14,
+  variant = 'body',
   color = palette.mainText,
   align,
   style,
@@ -52,12 +103,7 @@ export function AppText({
   return (
     <Text
       {...rest}
-      style={[
-        styles.base,
-        { fontFamily: cairoFamily(weight), fontSize: size, color },
-        align ? { textAlign: align } : null,
-        style,
-      ]}
+      style={[styles.base, fonts[variant], { color }, align ? { textAlign: align } : null, style]}
     >
       {nested || Platform.OS !== 'android' ? (
         children
@@ -70,6 +116,4 @@ export function AppText({
   );
 }
 
-const styles = StyleSheet.create({
-  base: { writingDirection: 'ltr', textAlign: 'left' },
-});
+const styles = StyleSheet.create({ base: LEFT_TO_RIGHT });

@@ -1,13 +1,19 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../navigation';
-import { palette, withOpacity } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { AppText } from './AppText';
+import { SmallButton } from './SmallButton';
 
 const LOADING_TEXT = 'جاري تحميل البيانات...';
 const BACK_TO_LOGIN_LABEL = 'العودة لتسجيل الدخول';
+
+/** The accent progress ring of a view waiting for the member, spinning without end. */
+export function LoadingRing({ size = 40 }: { size?: number }) {
+  return <ActivityIndicator animating color={palette.accent} size={size} />;
+}
 
 /**
  * What a tab shows while the store holds no member: a spinning ring, a note,
@@ -21,23 +27,18 @@ export function LoadingView() {
 
   return (
     <View testID="loading-view" style={[styles.fill, { paddingTop: insets.top }]}>
-      <ActivityIndicator animating color={palette.accent} size={40} />
-      <AppText color={palette.mutedText} size={15} align="center" style={styles.note}>
+      <LoadingRing />
+      <AppText variant="bodyLarge" color={palette.mutedText} align="center" style={styles.note}>
         {LOADING_TEXT}
       </AppText>
-      <TouchableRipple
+      <SmallButton
         testID="loading-view-login"
-        accessibilityRole="button"
+        label={BACK_TO_LOGIN_LABEL}
         accessibilityLabel={BACK_TO_LOGIN_LABEL}
+        variant="bodyLargeBold"
         onPress={() => navigation.replace('/login')}
-        borderless
-        rippleColor={withOpacity(palette.white, 20)}
         style={styles.button}
-      >
-        <AppText weight={700} size={15} color={palette.white}>
-          {BACK_TO_LOGIN_LABEL}
-        </AppText>
-      </TouchableRipple>
+      />
     </View>
   );
 }
@@ -45,12 +46,5 @@ export function LoadingView() {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   note: { marginTop: 20 },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: palette.accent,
-  },
+  button: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 20 },
 });

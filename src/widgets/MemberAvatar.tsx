@@ -1,18 +1,37 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import type { Member } from '../models/Member';
 import { AppText } from './AppText';
 
 type Props = {
-  /** The member's photo address. Any text selects the image, the empty text included. */
-  photo: string | null | undefined;
-  /** Shown, in bold, only when there is no photo address. */
-  initials: string;
-  /** Diameter. */
-  size?: number;
-  initialsSize?: number;
+  /**
+   * Its photo address selects the image (any text, the empty text included);
+   * without one, its initials show in bold.
+   */
+  member: Pick<Member, 'photo' | 'initials'>;
+  size: keyof typeof AVATAR_SIZES;
+  /**
+   * "container": the theme's primary container with its text colour (the
+   * tabs); "primary": the theme's primary with a dark letter, Paper's own
+   * avatar colours (the entry screen).
+   */
+  tone?: 'container' | 'primary';
   testID?: string;
 };
+
+/** Diameters, and the size of the initials, in use. */
+export const AVATAR_SIZES = {
+  /** The dashboard's header. */
+  small: { diameter: 52, initials: 22 },
+  /** The entry screen. */
+  medium: { diameter: 100, initials: 32 },
+  /** The profile. */
+  large: { diameter: 120, initials: 40 },
+} as const;
+
+/** The dark letter Paper's avatar puts on a light fill. */
+const LETTER_ON_LIGHT = 'rgba(0, 0, 0, .54)';
 
 /**
  * A round member avatar: the photo loaded from its address, or the initials
@@ -20,21 +39,22 @@ type Props = {
  * background (the initials are not brought back).
  */
 export function MemberAvatar({
-  photo,
-  initials,
-  size = 50,
-  initialsSize = 20,
+  member: { photo, initials },
+  size,
+  tone = 'container',
   testID = 'member-avatar',
 }: Props) {
   const { colors } = useTheme();
   const hasPhoto = photo !== null && photo !== undefined;
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  const { diameter, initials: initialsSize } = AVATAR_SIZES[size];
+  const round = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+  const [background, letter] =
+    tone === 'primary'
+      ? [colors.primary, LETTER_ON_LIGHT]
+      : [colors.primaryContainer, colors.onPrimaryContainer];
 
   return (
-    <View
-      testID={testID}
-      style={[styles.frame, round, { backgroundColor: colors.primaryContainer }]}
-    >
+    <View testID={testID} style={[styles.frame, round, { backgroundColor: background }]}>
       {hasPhoto ? (
         <Image
           testID={`${testID}-image`}
@@ -46,9 +66,10 @@ export function MemberAvatar({
       ) : (
         <AppText
           testID={`${testID}-initials`}
-          weight={700}
-          size={initialsSize}
-          color={colors.onPrimaryContainer}
+          // Bold, at the size the avatar asks for.
+          variant="title"
+          color={letter}
+          style={{ fontSize: initialsSize }}
         >
           {initials}
         </AppText>

@@ -47,7 +47,7 @@ export function PrimaryButton({ label, icon, action, loading, testID }: Props) {
         ) : (
           <View style={styles.row}>
             <Icon name={icon} size={20} color={contentColor} />
-            <AppText weight={700} size={16} color={contentColor} style={styles.label}>
+            <AppText variant="subtitleBold" color={contentColor} style={styles.label}>
               {label}
             </AppText>
           </View>

@@ -25,7 +25,7 @@ export const QrSymbol = memo(function QrSymbol({ text }: { text: string }) {
     return (
       <View style={styles.square} testID="qr-too-long">
         <Icon name="alert-circle-outline" size={40} color={palette.errorRed} />
-        <AppText weight={700} size={16} color={palette.pageBackground} align="center">
+        <AppText variant="subtitleBold" color={palette.pageBackground} align="center">
           {QR_TOO_LONG_MESSAGE}
         </AppText>
       </View>

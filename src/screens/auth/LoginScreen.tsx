@@ -1,7 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, IconButton, TextInput, useTheme } from 'react-native-paper';
+import { Button, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Member } from '../../models/Member';
@@ -9,14 +8,14 @@ import { useAppNavigation } from '../../navigation';
 import { isJsonObject, isLosslessNumber } from '../../services/json';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { useAuthService, useMemberProvider } from '../../services/ServicesContext';
-import { cairoFamily } from '../../theme/fonts';
-import { gradients, palette, withOpacity } from '../../theme/palette';
-import { AppText } from '../../widgets/AppText';
+import { palette, withOpacity } from '../../theme/palette';
+import { AppText, textStyle } from '../../widgets/AppText';
+import { BackButton } from '../../widgets/BackButton';
+import { BrandHeader } from '../../widgets/BrandHeader';
 import { GlassCard } from '../../widgets/GlassCard';
-import { Icon } from '../../widgets/Icon';
 import { useMessageBar } from '../../widgets/MessageBar';
+import { PageGradient } from '../../widgets/PageGradient';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { LogoTile } from '../../widgets/LogoTile';
 import { PIN_LENGTH, pinDigits } from './pinDigits';
 
 export const MESSAGES = {
@@ -234,7 +233,7 @@ function LoginField({ label, value, onChangeText, testID, kind, textStyle }: Fie
         styles.field,
         { borderColor: focused ? palette.accent : withOpacity(palette.white, 10) },
       ]}
-      contentStyle={[styles.fieldText, textStyle]}
+      contentStyle={textStyle}
       autoCorrect={false}
       spellCheck={false}
       // No maxLength on the PIN fields: it would cut a pasted "12 34" to "12 3"
@@ -260,7 +259,7 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
 
   return (
-    <LinearGradient {...gradients.page} style={styles.page}>
+    <PageGradient style={styles.page}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
@@ -269,21 +268,7 @@ export function LoginScreen() {
         ]}
         style={{ marginLeft: insets.left, marginRight: insets.right }}
       >
-        <View style={styles.head}>
-          <LogoTile size={100} cornerRadius={25} iconSize={50} glowBlur={20} glowSpread={0} />
-          <AppText
-            weight={900}
-            size={28}
-            color={palette.mainText}
-            align="center"
-            style={styles.title}
-          >
-            Zelvora
-          </AppText>
-          <AppText color={palette.mutedText} align="center">
-            تطبيق الأعضاء
-          </AppText>
-        </View>
+        <BrandHeader size="regular" style={styles.head} />
 
         <GlassCard
           style={styles.card}
@@ -307,7 +292,7 @@ export function LoginScreen() {
           </Button>
         )}
       </ScrollView>
-    </LinearGradient>
+    </PageGradient>
   );
 }
 
@@ -316,9 +301,7 @@ type CardProps = { state: ReturnType<typeof useLoginScreenState> };
 function _SignInCard({ state }: CardProps) {
   return (
     <>
-      <AppText weight={700} size={20} color={palette.mainText}>
-        تسجيل الدخول
-      </AppText>
+      <AppText variant="title">تسجيل الدخول</AppText>
       <View style={styles.gapLarge} />
       <LoginField
         kind="code"
@@ -353,19 +336,16 @@ function _CreatePinCard({ state }: CardProps) {
   return (
     <>
       <View style={styles.headingRow}>
-        <IconButton
+        <BackButton
           testID="create-back"
-          accessibilityLabel="رجوع"
-          icon={({ size, color }) => <Icon name="arrow-left" size={size} color={color} />}
-          iconColor={palette.mainText}
           onPress={() => state.setCreatingPin(false)}
           style={styles.back}
         />
-        <AppText weight={700} size={20} color={palette.mainText} style={styles.headingText}>
+        <AppText variant="title" style={styles.headingText}>
           إنشاء رمز PIN
         </AppText>
       </View>
-      <AppText size={12} color={palette.mutedText}>
+      <AppText variant="caption" color={palette.mutedText}>
         أدخل كود العضوية الذي أعطاه لك النادي
       </AppText>
       <View style={styles.gapLarge} />
@@ -416,8 +396,7 @@ const webMask =
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { paddingHorizontal: 24, flexGrow: 1 },
-  head: { alignItems: 'center', marginTop: 60 },
-  title: { marginTop: 16 },
+  head: { marginTop: 60 },
   card: { marginTop: 40 },
   cardContent: { margin: 24, alignItems: 'stretch' },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
@@ -426,7 +405,7 @@ const styles = StyleSheet.create({
   gap: { height: 16 },
   gapLarge: { height: 24 },
   link: { marginTop: 16, alignSelf: 'center' },
-  linkLabel: { color: palette.mutedText, fontFamily: cairoFamily(500), fontSize: 14 },
+  linkLabel: { ...textStyle('bodyMedium'), color: palette.mutedText },
   noUnderline: { display: 'none' },
   field: {
     backgroundColor: withOpacity(palette.white, 5),
@@ -438,13 +417,10 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: FIELD_RADIUS,
     overflow: 'hidden',
   },
-  fieldText: { fontFamily: cairoFamily(400), writingDirection: 'ltr', textAlign: 'left' },
-  codeText: { fontFamily: cairoFamily(400), fontSize: 16 },
-  createCodeText: { fontFamily: cairoFamily(700), fontWeight: 'bold', fontSize: 18 },
+  codeText: textStyle('subtitle'),
+  createCodeText: textStyle('heading'),
   pinText: {
-    fontFamily: cairoFamily(700),
-    fontWeight: 'bold',
-    fontSize: 24,
+    ...textStyle('headline'),
     letterSpacing: 8,
     textAlign: 'center',
     ...webMask,

@@ -1,13 +1,15 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, standard, withOpacity } from '../../theme/palette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { IconTile } from '../../widgets/IconTile';
 import { useMessageBar } from '../../widgets/MessageBar';
+import { SmallButton } from '../../widgets/SmallButton';
 
 export type ClassEntry = {
   name: string;
@@ -111,7 +113,7 @@ export function ClassesTab() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <AppText weight={700} size={24} style={styles.fill}>
+        <AppText variant="headline" style={styles.fill}>
           جدول الحصص
         </AppText>
         <IconButton
@@ -142,7 +144,7 @@ export function ClassesTab() {
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
             >
               <AppText
-                weight={selected ? 700 : 400}
+                variant={selected ? 'bodyBold' : 'body'}
                 color={selected ? palette.white : palette.mutedText}
               >
                 {day}
@@ -187,44 +189,35 @@ export function _ClassCard({
     <GlassCard style={styles.card}>
       <View style={styles.cardBody}>
         <View style={styles.row}>
-          <View style={[styles.tile, { backgroundColor: withOpacity(entry.color, 20) }]}>
-            <Icon name={entry.icon} size={28} color={entry.color} />
-          </View>
+          <IconTile icon={entry.icon} color={entry.color} size={52} iconSize={28} />
           <View style={styles.fill}>
-            <AppText weight={700} size={16}>
-              {entry.name}
-            </AppText>
+            <AppText variant="subtitleBold">{entry.name}</AppText>
             <View style={styles.trainer}>
               <Icon name="account" size={14} color={palette.mutedText} />
-              <AppText size={13} color={palette.mutedText}>
+              <AppText variant="note" color={palette.mutedText}>
                 {entry.trainer}
               </AppText>
             </View>
           </View>
           <View style={styles.endColumn}>
-            <AppText weight={700} color={palette.accent}>
+            <AppText variant="bodyBold" color={palette.accent}>
               {entry.time}
             </AppText>
             <View style={[styles.badge, { backgroundColor: withOpacity(color, 20) }]}>
-              <AppText weight={700} size={12} color={color} testID={testID && `${testID}-free`}>
+              <AppText variant="captionBold" color={color} testID={testID && `${testID}-free`}>
                 {`${free} متاح`}
               </AppText>
             </View>
           </View>
         </View>
-        <TouchableRipple
+        <SmallButton
+          label="حجز الآن"
           onPress={onBook}
           disabled={!enabled}
-          borderless
-          rippleColor={withOpacity(palette.white, 20)}
-          accessibilityRole="button"
+          disabledLabelColor={palette.mutedText}
           testID={testID}
-          style={[styles.book, !enabled && styles.bookDisabled]}
-        >
-          <AppText weight={700} color={enabled ? palette.white : palette.mutedText} align="center">
-            حجز الآن
-          </AppText>
-        </TouchableRipple>
+          style={styles.book}
+        />
       </View>
     </GlassCard>
   );
@@ -251,21 +244,8 @@ const styles = StyleSheet.create({
   card: { marginBottom: 16 },
   cardBody: { padding: 16, gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tile: {
-    width: 52,
-    height: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   trainer: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   endColumn: { alignItems: 'flex-end', gap: 6 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  book: {
-    backgroundColor: palette.accent,
-    borderRadius: 12,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  bookDisabled: { backgroundColor: palette.disabledGrey, opacity: 0.6 },
+  book: { borderRadius: 12, paddingVertical: 10 },
 });

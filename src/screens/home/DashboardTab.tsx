@@ -10,6 +10,7 @@ import { palette, standard, withOpacity } from '../../theme/palette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { IconTile } from '../../widgets/IconTile';
 import { LoadingView } from '../../widgets/LoadingView';
 import { MemberAvatar } from '../../widgets/MemberAvatar';
 import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
@@ -114,9 +115,7 @@ function _MemberView({
           color={palette.infoBlue}
         />
       </View>
-      <AppText weight={700} size={18}>
-        إجراءات سريعة
-      </AppText>
+      <AppText variant="heading">إجراءات سريعة</AppText>
       <View style={styles.row}>
         <_QuickAction icon="calendar" label="الحضور" color={palette.accent} />
         <_QuickAction icon="account-group" label="المدربين" color={palette.violet} />
@@ -130,12 +129,12 @@ function _MemberView({
 function _Header({ member, onOpenQr }: { member: Member; onOpenQr: () => void }) {
   return (
     <View style={styles.header}>
-      <MemberAvatar photo={member.photo} initials={member.initials} size={52} initialsSize={22} />
+      <MemberAvatar member={member} size="small" />
       <View style={styles.greeting}>
-        <AppText size={13} color={palette.mutedText}>
+        <AppText variant="note" color={palette.mutedText}>
           أهلاً بك
         </AppText>
-        <AppText testID="dashboard-name" weight={700} size={18} numberOfLines={1}>
+        <AppText testID="dashboard-name" variant="heading" numberOfLines={1}>
           {_displayName(member)}
         </AppText>
       </View>
@@ -163,7 +162,7 @@ function _SubscriptionCard({ subscription }: { subscription: JsonMap | null }) {
       <GlassCard testID="subscription-card">
         <View style={styles.noSubscription}>
           <Icon name="alert-circle-outline" size={48} color={palette.errorRed} />
-          <AppText weight={700} size={16} color={palette.errorRed} align="center">
+          <AppText variant="subtitleBold" color={palette.errorRed} align="center">
             لا يوجد اشتراك فعال
           </AppText>
         </View>
@@ -175,28 +174,24 @@ function _SubscriptionCard({ subscription }: { subscription: JsonMap | null }) {
     <GlassCard testID="subscription-card">
       <View style={styles.cardBody}>
         <View style={styles.titleRow}>
-          <AppText weight={700} size={18}>
-            اشتراكك
-          </AppText>
+          <AppText variant="heading">اشتراكك</AppText>
           <_StatusBadge expired={_isExpired(subscription.remaining_days)} />
         </View>
         <View style={styles.planRow}>
-          <View style={[styles.tile, styles.planTile]}>
-            <Icon name="seal" size={30} color={palette.accent} />
-          </View>
+          <IconTile icon="seal" color={palette.accent} size={56} radius={16} iconSize={30} />
           <View style={styles.planText}>
-            <AppText testID="subscription-plan" weight={700} size={16} numberOfLines={2}>
+            <AppText testID="subscription-plan" variant="subtitleBold" numberOfLines={2}>
               {_textOrDash(subscription.plan_name)}
             </AppText>
-            <AppText testID="subscription-end" size={13} color={palette.mutedText}>
+            <AppText testID="subscription-end" variant="note" color={palette.mutedText}>
               {'ينتهي: ' + _textOrDash(subscription.end_date)}
             </AppText>
           </View>
           <View style={styles.days}>
-            <AppText testID="subscription-days" weight={800} size={30} color={palette.accent}>
+            <AppText testID="subscription-days" variant="figureLarge" color={palette.accent}>
               {_figureOrDash(subscription.remaining_days)}
             </AppText>
-            <AppText size={12} color={palette.mutedText}>
+            <AppText variant="caption" color={palette.mutedText}>
               يوم متبقي
             </AppText>
           </View>
@@ -217,7 +212,7 @@ function _StatusBadge({ expired }: { expired: boolean }) {
         { backgroundColor: withOpacity(color, 20), borderColor: withOpacity(color, 30) },
       ]}
     >
-      <AppText weight={700} size={12} color={color}>
+      <AppText variant="captionBold" color={color}>
         {expired ? 'منتهي' : 'فعال'}
       </AppText>
     </View>
@@ -240,13 +235,11 @@ function _StatCard({
   return (
     <GlassCard testID={testID} style={styles.cell}>
       <View style={styles.statBody}>
-        <View style={[styles.tile, { backgroundColor: withOpacity(color, 20) }]}>
-          <Icon name={icon} size={24} color={color} />
-        </View>
-        <AppText testID={`${testID}-value`} weight={800} size={26} color={color} numberOfLines={1}>
+        <IconTile icon={icon} color={color} size={48} iconSize={24} />
+        <AppText testID={`${testID}-value`} variant="figure" color={color} numberOfLines={1}>
           {value}
         </AppText>
-        <AppText size={12} color={palette.mutedText}>
+        <AppText variant="caption" color={palette.mutedText}>
           {unit}
         </AppText>
       </View>
@@ -268,7 +261,7 @@ function _QuickAction({ icon, label, color }: { icon: IconName; label: string; c
       >
         <View style={styles.actionBody}>
           <Icon name={icon} size={28} color={color} />
-          <AppText size={12} align="center" numberOfLines={1}>
+          <AppText variant="caption" align="center" numberOfLines={1}>
             {label}
           </AppText>
         </View>
@@ -292,13 +285,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   planRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  planTile: {
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    backgroundColor: withOpacity(palette.accent, 20),
-  },
   planText: { flex: 1, gap: 2 },
   days: { alignItems: 'center' },
   row: { flexDirection: 'row', gap: 12 },

@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -9,11 +8,12 @@ import Svg, { Path } from 'react-native-svg';
 import type { MemberProvider } from '../../providers/MemberProvider';
 import { TransportError, type ApiService } from '../../services/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
-import { gradients, palette, withOpacity } from '../../theme/palette';
+import { palette, withOpacity } from '../../theme/palette';
 import { AppText } from '../../widgets/AppText';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
 import { useMessageBarClearance } from '../../widgets/MessageBar';
+import { PageGradient } from '../../widgets/PageGradient';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
 import { PointsTab } from './PointsTab';
@@ -67,7 +67,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
-        <LinearGradient {...gradients.page} style={StyleSheet.absoluteFill} />
+        <PageGradient />
         {/* Keyed by index: switching tabs discards the old one with everything it held. */}
         <Tab key={selectedTab} />
       </View>
@@ -161,8 +161,7 @@ function _BottomBar({
                 )}
               </View>
               <AppText
-                weight={isSelected ? 700 : 500}
-                size={12}
+                variant={isSelected ? 'captionBold' : 'captionMedium'}
                 color={isSelected ? palette.mainText : palette.mutedText}
                 numberOfLines={1}
               >

@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { gradients, palette, standard, withOpacity } from '../../theme/palette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { IconTile } from '../../widgets/IconTile';
 import { useMessageBar } from '../../widgets/MessageBar';
+import { SmallButton } from '../../widgets/SmallButton';
 
 type EarnWay = { icon: IconName; label: string; points: string; color: string };
 export type Reward = {
@@ -96,9 +97,7 @@ export function PointsTab() {
 
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}>
-      <AppText weight={700} size={24}>
-        النقاط والمكافآت
-      </AppText>
+      <AppText variant="headline">النقاط والمكافآت</AppText>
 
       <GlassCard style={styles.balanceCard}>
         <LinearGradient
@@ -109,20 +108,20 @@ export function PointsTab() {
         >
           <Icon name="star-circle" size={56} color={palette.amber} />
           <AppText color={palette.mutedText}>رصيدك الحالي</AppText>
-          <AppText weight={800} size={44} style={styles.balance} testID="points-balance">
+          <AppText variant="display" style={styles.balance} testID="points-balance">
             {BALANCE_TEXT}
           </AppText>
           <AppText color={palette.mutedText}>نقطة</AppText>
           <View style={styles.gain}>
             <Icon name="arrow-up" size={16} color={palette.accent} />
-            <AppText weight={700} color={palette.accent}>
+            <AppText variant="bodyBold" color={palette.accent}>
               {MONTH_GAIN}
             </AppText>
           </View>
         </LinearGradient>
       </GlassCard>
 
-      <AppText weight={700} size={18} style={styles.heading}>
+      <AppText variant="heading" style={styles.heading}>
         كيف تكسب النقاط
       </AppText>
       <View style={styles.earnRow}>
@@ -131,7 +130,7 @@ export function PointsTab() {
         ))}
       </View>
 
-      <AppText weight={700} size={18} style={styles.heading}>
+      <AppText variant="heading" style={styles.heading}>
         المكافآت المتاحة
       </AppText>
       {REWARDS.map((reward, index) => (
@@ -143,7 +142,7 @@ export function PointsTab() {
         />
       ))}
 
-      <AppText weight={700} size={18} style={styles.heading}>
+      <AppText variant="heading" style={styles.heading}>
         آخر المعاملات
       </AppText>
       {TRANSACTIONS.map((transaction, index) => (
@@ -161,13 +160,11 @@ function _EarnCard({ icon, label, points, color }: EarnWay) {
   return (
     <GlassCard style={styles.fill}>
       <View style={styles.earnBody}>
-        <View style={[styles.circle, { backgroundColor: withOpacity(color, 20) }]}>
-          <Icon name={icon} size={22} color={color} />
-        </View>
-        <AppText size={12} align="center">
+        <IconTile icon={icon} color={color} size={44} iconSize={22} shape="circle" />
+        <AppText variant="caption" align="center">
           {label}
         </AppText>
-        <AppText weight={700} color={color} align="center">
+        <AppText variant="bodyBold" color={color} align="center">
           {points}
         </AppText>
       </View>
@@ -188,43 +185,37 @@ function _RewardCard({
   return (
     <GlassCard style={styles.card}>
       <View style={styles.row}>
-        <View style={[styles.tile, { backgroundColor: withOpacity(color, 20) }]}>
-          <Icon name={icon} size={26} color={color} />
-        </View>
+        <IconTile icon={icon} color={color} size={50} iconSize={26} />
         <View style={styles.fill}>
-          <AppText weight={700}>{title}</AppText>
-          <AppText size={12} color={palette.mutedText}>
+          <AppText variant="bodyBold">{title}</AppText>
+          <AppText variant="caption" color={palette.mutedText}>
             {description}
           </AppText>
         </View>
         <View style={styles.endColumn}>
-          <AppText weight={700} color={palette.amber}>
+          <AppText variant="bodyBold" color={palette.amber}>
             {costText(cost)}
           </AppText>
-          <TouchableRipple
+          <SmallButton
+            label={available ? 'استبدال' : 'غير متاح'}
             onPress={onRedeem}
             disabled={!available}
-            borderless
-            rippleColor={withOpacity(palette.white, 20)}
-            accessibilityRole="button"
+            color={color}
+            variant="captionBold"
             testID={testID}
-            style={[styles.redeem, available ? { backgroundColor: color } : styles.redeemDisabled]}
-          >
-            <AppText
-              weight={700}
-              size={12}
-              color={available ? palette.white : withOpacity(palette.white, 60)}
-            >
-              {available ? 'استبدال' : 'غير متاح'}
-            </AppText>
-          </TouchableRipple>
+            style={styles.redeem}
+          />
         </View>
       </View>
     </GlassCard>
   );
 }
 
-function _TransactionItem({
+/**
+ * One line of the transaction list. Private to this tab; exported only so
+ * tests can draw transactions outside the table.
+ */
+export function _TransactionItem({
   title,
   amount,
   time,
@@ -234,16 +225,21 @@ function _TransactionItem({
   const kind = transactionKind(spend);
   return (
     <View style={styles.transaction} testID={testID}>
-      <View style={[styles.circle, { backgroundColor: withOpacity(kind.color, 20) }]}>
-        <Icon name={kind.icon} size={20} color={kind.color} />
-      </View>
+      <IconTile
+        icon={kind.icon}
+        color={kind.color}
+        size={44}
+        iconSize={20}
+        shape="circle"
+        testID={testID && `${testID}-kind`}
+      />
       <View style={styles.fill}>
-        <AppText weight={500}>{title}</AppText>
-        <AppText size={12} color={palette.mutedText}>
+        <AppText variant="bodyMedium">{title}</AppText>
+        <AppText variant="caption" color={palette.mutedText}>
           {time}
         </AppText>
       </View>
-      <AppText weight={700} color={kind.color}>
+      <AppText variant="bodyBold" color={kind.color}>
         {amount}
       </AppText>
     </View>
@@ -269,25 +265,10 @@ const styles = StyleSheet.create({
   heading: { marginTop: 24, marginBottom: 12 },
   earnRow: { flexDirection: 'row', gap: 8 },
   earnBody: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 8, gap: 6 },
-  circle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
-  tile: {
-    width: 50,
-    height: 50,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   endColumn: { alignItems: 'flex-end', gap: 6 },
   redeem: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
-  redeemDisabled: { backgroundColor: palette.disabledGrey, opacity: 0.6 },
   transaction: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,8 @@ import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { IconTile } from '../../widgets/IconTile';
+import { SmallButton } from '../../widgets/SmallButton';
 
 export type Workout = {
   name: string;
@@ -102,31 +104,21 @@ export function WorkoutsTab() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}>
         <View style={styles.header}>
-          <AppText weight={700} size={24} style={styles.fill}>
+          <AppText variant="headline" style={styles.fill}>
             تماريني
           </AppText>
-          <TouchableRipple
+          <SmallButton
+            label="إضافة"
+            icon="plus"
             onPress={_showAddWorkoutSheet}
-            borderless
-            rippleColor={withOpacity(palette.white, 20)}
-            accessibilityRole="button"
             testID="add-workout"
             style={styles.addButton}
-          >
-            <View style={styles.addContent}>
-              <Icon name="plus" size={18} color={palette.white} />
-              <AppText weight={700} color={palette.white}>
-                إضافة
-              </AppText>
-            </View>
-          </TouchableRipple>
+          />
         </View>
 
         <GlassCard style={styles.section}>
           <View style={styles.summary}>
-            <AppText weight={700} size={16}>
-              ملخص الأسبوع
-            </AppText>
+            <AppText variant="subtitleBold">ملخص الأسبوع</AppText>
             <View style={styles.spread}>
               {WEEKLY_SUMMARY.map((stat) => (
                 <_StatItem key={stat.label} {...stat} />
@@ -144,7 +136,7 @@ export function WorkoutsTab() {
                         <Icon name="circle-outline" size={18} color={palette.mutedText} />
                       )}
                     </View>
-                    <AppText size={12} color={done ? palette.accent : palette.mutedText}>
+                    <AppText variant="caption" color={done ? palette.accent : palette.mutedText}>
                       {mark}
                     </AppText>
                   </View>
@@ -154,12 +146,12 @@ export function WorkoutsTab() {
           </View>
         </GlassCard>
 
-        <AppText weight={700} size={18} style={styles.heading}>
+        <AppText variant="heading" style={styles.heading}>
           تمرين اليوم
         </AppText>
         <_WorkoutCard workout={WORKOUTS.today} testID="workout-today" />
 
-        <AppText weight={700} size={18} style={styles.heading}>
+        <AppText variant="heading" style={styles.heading}>
           التمارين السابقة
         </AppText>
         {WORKOUTS.previous.map((workout, index) => (
@@ -169,9 +161,7 @@ export function WorkoutsTab() {
 
       <BottomSheet visible={sheetOpen} onDismiss={closeSheet} testID="add-workout-sheet">
         <View style={styles.sheet}>
-          <AppText weight={700} size={18}>
-            إضافة تمرين جديد
-          </AppText>
+          <AppText variant="heading">إضافة تمرين جديد</AppText>
           {WORKOUT_TYPES.map((type, index) => (
             <_WorkoutTypeButton
               key={type.label}
@@ -189,13 +179,11 @@ export function WorkoutsTab() {
 function _StatItem({ value, label, icon, color }: Stat) {
   return (
     <View style={styles.stat}>
-      <View style={[styles.statCircle, { backgroundColor: withOpacity(color, 20) }]}>
-        <Icon name={icon} size={22} color={color} />
-      </View>
-      <AppText weight={700} size={18} color={color}>
+      <IconTile icon={icon} color={color} size={48} iconSize={22} shape="circle" />
+      <AppText variant="heading" color={color}>
         {value}
       </AppText>
-      <AppText size={12} color={palette.mutedText}>
+      <AppText variant="caption" color={palette.mutedText}>
         {label}
       </AppText>
     </View>
@@ -206,20 +194,19 @@ function _WorkoutCard({ workout, testID }: { workout: Workout; testID?: string }
   return (
     <GlassCard style={styles.card} testID={testID}>
       <View style={styles.cardRow}>
-        <View style={[styles.tile, { backgroundColor: withOpacity(palette.accent, 20) }]}>
-          <Icon
-            name={workout.completed ? 'check-circle' : 'dumbbell'}
-            size={28}
-            color={palette.accent}
-          />
-        </View>
+        <IconTile
+          icon={workout.completed ? 'check-circle' : 'dumbbell'}
+          color={palette.accent}
+          size={52}
+          iconSize={28}
+        />
         <View style={styles.fill}>
           <View style={styles.nameLine}>
-            <AppText weight={700} style={styles.fill}>
+            <AppText variant="bodyBold" style={styles.fill}>
               {workout.name}
             </AppText>
             {workout.date !== undefined ? (
-              <AppText size={12} color={palette.mutedText}>
+              <AppText variant="caption" color={palette.mutedText}>
                 {workout.date}
               </AppText>
             ) : null}
@@ -249,7 +236,7 @@ function _InfoChip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.chip}>
       <Icon name={icon} size={14} color={palette.mutedText} />
-      <AppText size={12} color={palette.mutedText}>
+      <AppText variant="caption" color={palette.mutedText}>
         {text}
       </AppText>
     </View>
@@ -273,10 +260,8 @@ function _WorkoutTypeButton({
       style={styles.typeButton}
     >
       <View style={styles.typeRow}>
-        <View style={[styles.typeTile, { backgroundColor: withOpacity(color, 20) }]}>
-          <Icon name={icon} size={24} color={color} />
-        </View>
-        <AppText weight={500} size={15} style={styles.fill}>
+        <IconTile icon={icon} color={color} size={44} radius={12} iconSize={24} />
+        <AppText variant="bodyLargeMedium" style={styles.fill}>
           {label}
         </AppText>
         <Icon name="chevron-right" size={22} color={palette.mutedText} />
@@ -290,25 +275,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { paddingHorizontal: 20, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  addButton: { backgroundColor: palette.accent, borderRadius: 12 },
-  addContent: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
+  addButton: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   section: { marginBottom: 8 },
   summary: { padding: 20, gap: 16 },
   spread: { flexDirection: 'row', justifyContent: 'space-around' },
   stat: { alignItems: 'center', gap: 4 },
-  statCircle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   mark: { alignItems: 'center', gap: 4 },
   markCircle: {
     width: 32,
@@ -322,13 +293,6 @@ const styles = StyleSheet.create({
   heading: { marginTop: 16, marginBottom: 12 },
   card: { marginBottom: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
-  tile: {
-    width: 52,
-    height: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 4 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -340,11 +304,4 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.white, 10),
   },
   typeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  typeTile: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

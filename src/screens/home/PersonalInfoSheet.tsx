@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Member } from '../../models/Member';
+import { palette } from '../../theme/palette';
+import { AppText } from '../../widgets/AppText';
+import { BottomSheet } from '../../widgets/BottomSheet';
+
+const NOT_SPECIFIED = 'غير محدد';
+
+type Props = {
+  /** The member as shown when the sheet was opened; kept while it fades out. */
+  member: Member | null;
+  visible: boolean;
+  onClose: () => void;
+};
+
+/** The profile's personal-information sheet: name, membership code, phone and e-mail. */
+export function PersonalInfoSheet({ member, visible, onClose }: Props) {
+  return (
+    <BottomSheet visible={visible} onDismiss={onClose} testID="personal-info-sheet">
+      {member ? (
+        <View style={styles.body}>
+          <AppText variant="title" style={styles.title}>
+            المعلومات الشخصية
+          </AppText>
+          <_InfoRow label="الاسم الكامل" value={member.fullName} testID="info-full-name" />
+          <_InfoRow label="رقم العضوية" value={member.memberId} testID="info-member-id" />
+          <_InfoRow label="الهاتف" value={member.phone ?? NOT_SPECIFIED} testID="info-phone" />
+          <_InfoRow
+            label="البريد الإلكتروني"
+            value={member.email ?? NOT_SPECIFIED}
+            testID="info-email"
+          />
+        </View>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+/** One line of the sheet: the label at the start, the value at the end. */
+function _InfoRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.row}>
+      <AppText color={palette.mutedText}>{label}</AppText>
+      <AppText variant="bodyLargeBold" testID={testID} style={styles.value}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24 },
+  title: { marginBottom: 20 },
+  value: { flexShrink: 1, marginLeft: 16, textAlign: 'right' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 16,
+  },
+});
