@@ -12,6 +12,7 @@ import { palette, withOpacity } from '../../theme/palette';
 import { AppText, textStyle } from '../../widgets/AppText';
 import { BackButton } from '../../widgets/BackButton';
 import { BrandHeader } from '../../widgets/BrandHeader';
+import { GlassBackdrop } from '../../widgets/GlassBackdrop';
 import { GlassCard } from '../../widgets/GlassCard';
 import { useMessageBar } from '../../widgets/MessageBar';
 import { PageGradient } from '../../widgets/PageGradient';
@@ -259,7 +260,7 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
 
   return (
-    <PageGradient style={styles.page}>
+    <GlassBackdrop background={<PageGradient />}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
@@ -292,7 +293,7 @@ export function LoginScreen() {
           </Button>
         )}
       </ScrollView>
-    </PageGradient>
+    </GlassBackdrop>
   );
 }
 
@@ -394,7 +395,6 @@ const webMask =
   Platform.OS === 'web' ? ({ WebkitTextSecurity: 'disc' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { paddingHorizontal: 24, flexGrow: 1 },
   head: { marginTop: 60 },
   card: { marginTop: 40 },

@@ -10,6 +10,7 @@ import { TransportError, type ApiService } from '../../services/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
 import { AppText } from '../../widgets/AppText';
+import { GlassBackdrop } from '../../widgets/GlassBackdrop';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
 import { useMessageBarClearance } from '../../widgets/MessageBar';
@@ -66,11 +67,10 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.body}>
-        <PageGradient />
+      <GlassBackdrop background={<PageGradient />}>
         {/* Keyed by index: switching tabs discards the old one with everything it held. */}
         <Tab key={selectedTab} />
-      </View>
+      </GlassBackdrop>
       <_BottomBar
         selected={selectedTab}
         onSelect={setSelectedTab}
@@ -194,7 +194,6 @@ function _DestinationIcon({ name, color }: { name: Destination['icon']; color: s
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.pageBackground },
-  body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     backgroundColor: withOpacity(palette.surface, 90),
