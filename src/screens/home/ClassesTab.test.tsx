@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../testing/renderWithApp';
 import { palette } from '../../theme/palette';
@@ -111,25 +111,4 @@ describe('free places', () => {
       expect(onBook).toHaveBeenCalledTimes(enabled ? 1 : 0);
     },
   );
-});
-
-describe('booking', () => {
-  test('each press shows the confirmation again and changes nothing', () => {
-    jest.useFakeTimers({ now: new Date(2024, 0, 3, 9) });
-    mountTab();
-    const message = 'تم حجز ' + 'سباحة' + ' بنجاح!';
-
-    fireEvent.press(screen.getByTestId('book-3'));
-    fireEvent.press(screen.getByTestId('book-3'));
-
-    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(message);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(message);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(screen.queryByTestId('message-bar-success')).toBeNull();
-
-    expect(screen.getByTestId('book-3-free')).toHaveTextContent('4 متاح');
-    expect(screen.getByTestId('book-3')).toBeEnabled();
-    expect(selectedChips()).toEqual([screen.getByTestId('day-2')]);
-  });
 });

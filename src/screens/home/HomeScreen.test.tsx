@@ -152,6 +152,33 @@ describe('message bar', () => {
 });
 
 describe('_loadDashboard', () => {
+  test('asks for the dashboard only once the first frame has been drawn', async () => {
+    // Frames are held back until the test lets them run.
+    const frames: FrameRequestCallback[] = [];
+    const request = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    const cancel = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => {});
+    const { graph, tokenStore } = createTestGraph({ baseURL });
+    await tokenStore.set(TOKEN_KEY, TOKEN);
+    graph.members.setMember(SIGNED_IN);
+    const get = jest.spyOn(graph.api, 'get');
+
+    renderWithApp('/home', { graph, screens: { '/home': HomeScreen } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Drawn, with its first tab, and nothing asked yet.
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(get).not.toHaveBeenCalled();
+    expect(frames.length).toBeGreaterThan(0);
+
+    act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledWith('/mobile/dashboard');
+    request.mockRestore();
+    cancel.mockRestore();
+    await settled();
+  });
+
   test('fetches once with the token, fills the store, and not again after the QR screen', async () => {
     reply = {
       status: 200,

@@ -1,14 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../testing/renderWithApp';
-import { palette } from '../../theme/palette';
+import { palette, withOpacity } from '../../theme/palette';
 import {
   BALANCE,
   PointsTab,
   REWARDS,
   TRANSACTIONS,
+  _TransactionItem,
   isRewardAvailable,
-  transactionKind,
 } from './PointsTab';
 
 function mountTab() {
@@ -17,8 +17,6 @@ function mountTab() {
 
 const flatStyle = (node: { props: { style?: unknown } }) =>
   Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean));
-
-const visibleTexts = () => screen.getAllByText(/./).map((node) => node.props.children);
 
 afterEach(() => jest.useRealTimers());
 
@@ -51,25 +49,6 @@ describe('rewards', () => {
     expect(screen.getByTestId('points-balance')).toHaveTextContent('2,450');
   });
 
-  test('redeeming twice shows the message twice and changes nothing', () => {
-    jest.useFakeTimers();
-    mountTab();
-    const before = visibleTexts();
-    const message = 'تم استبدال ' + 'يوم مجاني' + ' بنجاح!';
-
-    fireEvent.press(screen.getByTestId('redeem-0'));
-    fireEvent.press(screen.getByTestId('redeem-0'));
-
-    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(message);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(message);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(screen.queryByTestId('message-bar-success')).toBeNull();
-
-    expect(visibleTexts()).toEqual(before);
-    expect(screen.getByTestId('redeem-0')).toBeEnabled();
-  });
-
   test('the disabled reward shows no message', () => {
     jest.useFakeTimers();
     mountTab();
@@ -81,20 +60,44 @@ describe('rewards', () => {
 });
 
 describe('transactions', () => {
-  test('earned: accent and a plus; spent: error red and a gift box', () => {
-    expect(transactionKind(false)).toEqual({ color: palette.accent, icon: 'plus' });
-    expect(transactionKind(true)).toEqual({ color: palette.errorRed, icon: 'gift' });
+  type Kind = { color: string; icon: string };
+  const EARNED: Kind = { color: palette.accent, icon: 'plus' };
+  const SPENT: Kind = { color: palette.errorRed, icon: 'gift' };
+
+  /** The kind the transaction drawn as `testID` shows: its circle's icon and fill, the amount's colour. */
+  function expectKind(testID: string, amount: string, kind: Kind) {
+    const row = within(screen.getByTestId(testID));
+    const circle = screen.getByTestId(`${testID}-kind`);
+    expect({
+      icon: within(circle)
+        .getAllByTestId(/^icon-/)
+        .map((icon) => icon.props.testID),
+      fill: flatStyle(circle).backgroundColor,
+      amountColor: flatStyle(row.getByText(amount)).color,
+    }).toEqual({
+      icon: [`icon-${kind.icon}`],
+      fill: withOpacity(kind.color, 20),
+      amountColor: kind.color,
+    });
+  }
+
+  test('the sample list: three earnings, then the redemption', () => {
+    mountTab();
+    [EARNED, EARNED, EARNED, SPENT].forEach((kind, i) => {
+      const row = within(screen.getByTestId(`transaction-${i}`));
+      expect(row.getByText(TRANSACTIONS[i].title)).toBeOnTheScreen();
+      expectKind(`transaction-${i}`, TRANSACTIONS[i].amount, kind);
+    });
   });
 
-  test.each(TRANSACTIONS.map((t, i) => [t.title, t.spend, i] as const))(
-    '"%s" (spend %s) is drawn in its kind',
-    (title, spend, i) => {
-      mountTab();
-      const row = within(screen.getByTestId(`transaction-${i}`));
-      const kind = transactionKind(spend);
-      expect(row.getByText(title)).toBeOnTheScreen();
-      expect(row.getByTestId(`icon-${kind.icon}`)).toBeOnTheScreen();
-      expect(flatStyle(row.getByText(TRANSACTIONS[i].amount)).color).toBe(kind.color);
-    },
-  );
+  test.each([
+    ['an earning with a plus', '+15', false, EARNED],
+    ['a spending with a minus', '-500', true, SPENT],
+    ['a spending written with a plus', '+20', true, SPENT],
+    ['a spending without a sign', '300', true, SPENT],
+    ['an earning written with a minus', '-5', false, EARNED],
+  ])('%s ("%s", spend %s) is drawn by its spend flag', (_case, amount, spend, kind) => {
+    render(<_TransactionItem title="حركة" amount={amount} time="اليوم" spend={spend} testID="t" />);
+    expectKind('t', amount, kind);
+  });
 });

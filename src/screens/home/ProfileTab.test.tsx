@@ -137,8 +137,16 @@ describe('sign-out', () => {
     await waitFor(() => expect(screen.queryByTestId('logout-dialog')).not.toBeOnTheScreen());
     expect(screen.getByText('سارة أحمد')).toBeTruthy();
 
+    // The store is emptied while the tab is still the screen shown, and the
+    // token is gone by then.
+    const atClearing: { stack: string[]; token: string | null }[] = [];
+    graph.members.subscribe(() => {
+      if (graph.members.member === null)
+        atClearing.push({ stack: stack(), token: tokenStore.peek(TOKEN_KEY) });
+    });
     server.release();
     await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(atClearing).toEqual([{ stack: ['/home'], token: null }]);
     expect(tokenStore.peek(TOKEN_KEY)).toBeNull();
     expect(graph.members.member).toBeNull();
     expect(graph.members.subscription).toBeNull();
