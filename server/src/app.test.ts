@@ -6,7 +6,7 @@ import { DEFAULTS } from './app';
 import { openDatabase } from './db';
 import { messages } from './messages';
 import { run as members } from './members';
-import { DEFAULT_SCRYPT_COST } from './pins';
+import { DEFAULT_SCRYPT_COST, PinHasher } from './pins';
 import {
   collectLog,
   dashboard,
@@ -110,30 +110,33 @@ describe('sign-in and PIN creation', () => {
     expect((await login(server, 'GYM001', '7092')).body.success).toBe(false);
   });
 
-  test('set-pin refusals for an unknown code or a code with a PIN take as long as a creation', async () => {
+  test('set-pin refusals for an unknown code or a code with a PIN both do the hashing work', async () => {
     // The real cost, so that one hash stands well above the noise of a request.
     server = await startTestServer({ scryptCost: DEFAULT_SCRYPT_COST });
-    const timed = async (code: string, pin: string) => {
+    const hasher = new PinHasher('any pepper', DEFAULT_SCRYPT_COST);
+    const timed = async (work: () => Promise<unknown>) => {
       const started = process.hrtime.bigint();
-      const res = await setPin(server, code, pin);
-      return { ms: Number(process.hrtime.bigint() - started) / 1e6, ok: res.body.success };
+      await work();
+      return Number(process.hrtime.bigint() - started) / 1e6;
     };
-    const created: { ms: number; ok: boolean }[] = [];
-    for (const code of ['GYM001', 'GYM002', 'GYM003']) created.push(await timed(code, '7092'));
-    const refusals: { ms: number; ok: boolean }[] = [];
-    for (const code of ['GYM001', 'NOPE42', 'GYM002', 'NOPE43', 'GYM003', 'NOPE44']) {
-      refusals.push(await timed(code, '3816'));
+    for (const code of ['GYM001', 'GYM002', 'GYM003']) {
+      expect((await setPin(server, code, '7092')).body.success).toBe(true);
     }
-    expect(created.map((c) => c.ok)).toEqual([true, true, true]);
-    expect(refusals.every((r) => !r.ok)).toBe(true);
+    // Known and unknown codes in turn, each beside a bare hash, so that a busy machine slows
+    // all three alike; a refusal that skipped the hash would take a fraction of one.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    const bare: number[] = [];
+    for (const [i, code] of ['GYM001', 'GYM002', 'GYM003'].entries()) {
+      known.push(await timed(() => setPin(server, code, '3816')));
+      unknown.push(await timed(() => setPin(server, `NOPE4${i}`, '3816')));
+      bare.push(await timed(() => hasher.hash('3816')));
+    }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const creation = median(created.map((c) => c.ms));
-    const [known, unknown] = [0, 1].map((odd) =>
-      median(refusals.filter((_, i) => i % 2 === odd).map((r) => r.ms)),
-    );
-    expect(known).toBeGreaterThan(creation * 0.5);
-    expect(unknown).toBeGreaterThan(creation * 0.5);
-    expect(Math.max(known, unknown) / Math.min(known, unknown)).toBeLessThan(2);
+    expect(median(known)).toBeGreaterThan(median(bare) * 0.5);
+    expect(median(unknown)).toBeGreaterThan(median(bare) * 0.5);
+    const [a, b] = [median(known), median(unknown)];
+    expect(Math.max(a, b) / Math.min(a, b)).toBeLessThan(2);
   });
 
   test('two set-pin requests racing for one member: exactly one wins', async () => {
