@@ -1,16 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { AppProviders, rootScreenOptions } from './AppProviders';
 import type { RootStackParamList } from './navigation';
 import { ApiService } from './services/ApiService';
 import { ServiceGraph } from './services/ServicesContext';
-import { QRScreen } from './screens/QRScreen';
+import { HomeScreen, QRScreen, preloadSignedInScreens } from './lazyScreens';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
-import { HomeScreen } from './screens/home/HomeScreen';
 import { useCairoFonts } from './theme/fonts';
 import { palette } from './theme/palette';
 
@@ -33,6 +32,14 @@ export default function MyApp() {
   // starting.
   const fonts = useCairoFonts();
   const ready = fonts.splashReady;
+
+  // Once the splash screen is on screen, the code of the signed-in screens is
+  // fetched while it animates, so that opening them never waits for it.
+  useEffect(() => {
+    if (!ready) return;
+    const frame = requestAnimationFrame(() => preloadSignedInScreens());
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
 
   return (
     <AppProviders services={services}>

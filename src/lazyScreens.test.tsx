@@ -1,0 +1,109 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { HomeScreen as RealHomeScreen } from './screens/home/HomeScreen';
+import { QRScreen as RealQRScreen } from './screens/QRScreen';
+import {
+  LOAD_FAILED_MESSAGE,
+  lazyScreen,
+  moduleLoader,
+  signedInScreens,
+  type ModuleLoader,
+} from './lazyScreens';
+
+type Module = { Greeting: (props: { name: string }) => React.JSX.Element };
+
+const module: Module = {
+  Greeting: ({ name }) => <Text>{`مرحبا ${name}`}</Text>,
+};
+
+/** A fetch the test settles: `resolve` hands over the module, `reject` fails it. */
+function controlledFetch() {
+  const calls: { resolve(m: Module): void; reject(e: Error): void }[] = [];
+  const fetchModule = jest.fn(
+    () => new Promise<Module>((resolve, reject) => calls.push({ resolve, reject })),
+  );
+  return { fetchModule, calls };
+}
+
+const settle = () => act(async () => {});
+
+describe('moduleLoader', () => {
+  test('one fetch for every caller; the module is at hand once it is in', async () => {
+    const { fetchModule, calls } = controlledFetch();
+    const loader = moduleLoader(fetchModule);
+    expect(loader.current()).toBeNull();
+    const both = Promise.all([loader.load(), loader.load()]);
+    calls[0].resolve(module);
+    await expect(both).resolves.toEqual([module, module]);
+    await loader.load();
+    expect(fetchModule).toHaveBeenCalledTimes(1);
+    expect(loader.current()).toBe(module);
+  });
+
+  test('a failed fetch is forgotten: the next load fetches again', async () => {
+    const { fetchModule, calls } = controlledFetch();
+    const loader = moduleLoader(fetchModule);
+    const first = loader.load();
+    calls[0].reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    expect(loader.current()).toBeNull();
+    const second = loader.load();
+    calls[1].resolve(module);
+    await expect(second).resolves.toBe(module);
+    expect(fetchModule).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyScreen', () => {
+  afterEach(async () => {
+    await act(async () => cleanup());
+  });
+
+  const screenOf = (loader: ModuleLoader<Module>) =>
+    lazyScreen(loader, (m) => m.Greeting, 'Greeting');
+
+  test('the page colour until the code is in, then the screen with its props', async () => {
+    const { fetchModule, calls } = controlledFetch();
+    const Greeting = screenOf(moduleLoader(fetchModule));
+    render(<Greeting name="سارة" />);
+    expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
+    await act(async () => calls[0].resolve(module));
+    expect(screen.getByText('مرحبا سارة')).toBeTruthy();
+    expect(screen.queryByTestId('lazy-screen-loading')).toBeNull();
+  });
+
+  test('code fetched ahead draws the screen in its first frame', async () => {
+    const { fetchModule, calls } = controlledFetch();
+    const loader = moduleLoader(fetchModule);
+    const ahead = loader.load();
+    calls[0].resolve(module);
+    await ahead;
+    const Greeting = screenOf(loader);
+    render(<Greeting name="علي" />);
+    // No effect has run yet: the first render already holds the screen.
+    expect(screen.getByText('مرحبا علي')).toBeTruthy();
+    expect(fetchModule).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed fetch says so and tries again on request', async () => {
+    const { fetchModule, calls } = controlledFetch();
+    const Greeting = screenOf(moduleLoader(fetchModule));
+    render(<Greeting name="منى" />);
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('lazy-screen-retry'));
+    await settle();
+    expect(fetchModule).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
+    await act(async () => calls[1].resolve(module));
+    expect(screen.getByText('مرحبا منى')).toBeTruthy();
+  });
+});
+
+test('the signed-in screens’ module holds the real home and QR screens', async () => {
+  const loaded = await signedInScreens.load();
+  expect(loaded.HomeScreen).toBe(RealHomeScreen);
+  expect(loaded.QRScreen).toBe(RealQRScreen);
+});

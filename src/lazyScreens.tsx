@@ -1,0 +1,124 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from './theme/palette';
+import { AppText } from './widgets/AppText';
+import { PrimaryButton } from './widgets/PrimaryButton';
+
+export const LOAD_FAILED_MESSAGE = 'تعذّر تحميل الصفحة. تحقق من الاتصال ثم أعد المحاولة';
+export const RETRY_LABEL = 'إعادة المحاولة';
+
+/** A module fetched once, on demand; a failed fetch is forgotten so the next call tries again. */
+export type ModuleLoader<M> = {
+  /** The module once it is in, else null. */
+  current(): M | null;
+  load(): Promise<M>;
+};
+
+export function moduleLoader<M>(fetchModule: () => Promise<M>): ModuleLoader<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  return {
+    current: () => loaded,
+    load() {
+      pending ??= fetchModule().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/**
+ * A screen component for the navigator whose code comes from `loader`. Once
+ * the module is in, the screen draws at once; until then the page colour
+ * shows, and a failed fetch offers to try again.
+ */
+export function lazyScreen<M, P extends object>(
+  loader: ModuleLoader<M>,
+  pick: (module: M) => ComponentType<P>,
+  name: string,
+): ComponentType<P> {
+  function LazyScreen(props: P) {
+    const [module, setModule] = useState<M | null>(loader.current);
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (module !== null || failed) return;
+      let shown = true;
+      loader.load().then(
+        (loaded) => {
+          if (shown) setModule(() => loaded);
+        },
+        () => {
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [module, failed]);
+
+    if (module !== null) {
+      const Screen = pick(module);
+      return <Screen {...props} />;
+    }
+    if (failed) return <_LoadFailed onRetry={() => setFailed(false)} />;
+    return <View style={styles.page} testID="lazy-screen-loading" />;
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
+}
+
+function _LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.page, styles.failed]} testID="lazy-screen-failed">
+      <AppText align="center" color={palette.mainText} style={styles.message}>
+        {LOAD_FAILED_MESSAGE}
+      </AppText>
+      <PrimaryButton
+        testID="lazy-screen-retry"
+        label={RETRY_LABEL}
+        icon="repeat"
+        loading={false}
+        action={onRetry}
+      />
+    </View>
+  );
+}
+
+/**
+ * The home screen with its tabs and the QR screen: on the web one chunk of
+ * their own, kept out of the first script so that the splash and the login
+ * screen draw sooner. Fetched during the splash (`preloadSignedInScreens`).
+ */
+export const signedInScreens = moduleLoader<typeof import('./signedInScreens')>(() =>
+  // Jest runs the modules as CommonJS, without import(): there the module is
+  // required in place. Metro writes NODE_ENV into every bundle it makes and
+  // drops the branch, so the builds keep only the import().
+  process.env.NODE_ENV === 'test'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+      Promise.resolve(require('./signedInScreens'))
+    : import('./signedInScreens'),
+);
+
+export const HomeScreen = lazyScreen(signedInScreens, (m) => m.HomeScreen, 'HomeScreen');
+export const QRScreen = lazyScreen(signedInScreens, (m) => m.QRScreen, 'QRScreen');
+
+/** Starts fetching the signed-in screens; a failure is left for the screen to retry. */
+export function preloadSignedInScreens(): void {
+  signedInScreens.load().catch(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  failed: { justifyContent: 'center', paddingHorizontal: 24 },
+  message: { marginBottom: 24 },
+});
