@@ -130,3 +130,82 @@ test('without IndexedDB or localStorage the browser store refuses to write', asy
     SecureStorageUnavailableError,
   );
 });
+
+describe('the key made ahead of the first write', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('prepare keeps a key and nothing else; the writes after it make none', async () => {
+    const generate = jest.spyOn(crypto.subtle, 'generateKey');
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const store = createEncryptedStore({ crypto, vault, storage });
+
+    await store.prepare();
+    expect(vault.key).not.toBeNull();
+    expect(storage.items.size).toBe(0);
+    await store.set('auth_token', TOKEN);
+    await store.set('auth_token', TOKEN);
+    expect(generate).toHaveBeenCalledTimes(1);
+
+    // After a reload the kept key is found, not made again.
+    const afterReload = createEncryptedStore({ crypto, vault, storage });
+    await afterReload.prepare();
+    expect(generate).toHaveBeenCalledTimes(1);
+    await expect(afterReload.get('auth_token')).resolves.toBe(TOKEN);
+  });
+
+  test('two tabs preparing at once write with the one key kept', async () => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const [first, second] = [1, 2].map(() => createEncryptedStore({ crypto, vault, storage }));
+    await Promise.all([first.prepare(), second.prepare()]);
+
+    await second.set('auth_token', TOKEN);
+    const afterReload = createEncryptedStore({ crypto, vault, storage });
+    await expect(afterReload.get('auth_token')).resolves.toBe(TOKEN);
+  });
+
+  test('a failed prepare is not kept: the next write tries again', async () => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const load = vault.load;
+    vault.load = jest
+      .fn<Promise<CryptoKey | null>, []>()
+      .mockRejectedValueOnce(new Error('IndexedDB is blocked'))
+      .mockImplementation(load);
+    const store = createEncryptedStore({ crypto, vault, storage });
+
+    await expect(store.prepare()).rejects.toThrow('IndexedDB is blocked');
+    await store.set('auth_token', TOKEN);
+    await expect(store.get('auth_token')).resolves.toBe(TOKEN);
+  });
+
+  test('without WebCrypto prepare fails as a write does, storing nothing', async () => {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const store = createEncryptedStore({ crypto: null, vault, storage });
+    await expect(store.prepare()).rejects.toThrow(SecureStorageUnavailableError);
+    expect(vault.key).toBeNull();
+    expect(storage.items.size).toBe(0);
+  });
+
+  test('the browser store schedules its key, and only where it can make one', () => {
+    const globals = globalThis as { indexedDB?: unknown };
+    const scheduled: (() => void)[] = [];
+    // Node has WebCrypto but no IndexedDB: nothing to prepare.
+    createTokenStore((work) => scheduled.push(work));
+    expect(scheduled).toHaveLength(0);
+
+    const open = jest.fn(() => ({}) as IDBOpenDBRequest);
+    globals.indexedDB = { open };
+    try {
+      createTokenStore((work) => scheduled.push(work));
+      expect(scheduled).toHaveLength(1);
+      expect(open).not.toHaveBeenCalled();
+      scheduled[0]();
+      expect(open).toHaveBeenCalledWith('zelvora-keys', 1);
+    } finally {
+      delete globals.indexedDB;
+    }
+  });
+});

@@ -52,7 +52,17 @@ function unreadable(key: string): Error {
   return new Error(`the stored value of "${key}" cannot be decrypted`);
 }
 
-export function createEncryptedStore(parts: EncryptedStoreParts): TokenStore {
+/** The web store, with a way to make its key before the first write needs it. */
+export interface EncryptedTokenStore extends TokenStore {
+  /**
+   * Loads the key, or makes and keeps one when there is none yet, and stores
+   * nothing else. The first `set` then only encrypts; without it, that first
+   * write makes the key itself.
+   */
+  prepare(): Promise<void>;
+}
+
+export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedTokenStore {
   const { crypto, vault, storage } = parts;
 
   function needStorage(): ValueStorage {
@@ -70,7 +80,7 @@ export function createEncryptedStore(parts: EncryptedStoreParts): TokenStore {
     return { crypto, vault };
   }
 
-  async function keyForWriting(): Promise<CryptoKey> {
+  async function loadOrMakeKey(): Promise<CryptoKey> {
     const { crypto: webCrypto, vault: keys } = needCrypto();
     const existing = await keys.load();
     if (existing) return existing;
@@ -81,7 +91,22 @@ export function createEncryptedStore(parts: EncryptedStoreParts): TokenStore {
     return keys.claim(candidate);
   }
 
+  // The key once found or made, for every later write; a failure is not kept,
+  // so the next write tries again.
+  let writingKey: Promise<CryptoKey> | null = null;
+  function keyForWriting(): Promise<CryptoKey> {
+    writingKey ??= loadOrMakeKey().catch((error: unknown) => {
+      writingKey = null;
+      throw error;
+    });
+    return writingKey;
+  }
+
   return {
+    async prepare() {
+      await keyForWriting();
+    },
+
     async get(key) {
       const record = needStorage().getItem(PREFIX + key);
       if (record === null) return null;
@@ -191,12 +216,31 @@ function browserStorage(): ValueStorage | null {
   }
 }
 
-export function createTokenStore(): TokenStore {
+/** Runs `work` when the page has a moment to spare (within a second), else after a short delay. */
+function whenIdle(work: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(work, { timeout: 1000 });
+  } else {
+    setTimeout(work, 200);
+  }
+}
+
+/**
+ * The browser's store. Its key is made as soon as the page is idle (while
+ * the splash screen shows), not on the first sign-in: making it takes long
+ * enough to be felt after "دخول" is pressed.
+ */
+export function createTokenStore(schedule: (work: () => void) => void = whenIdle): TokenStore {
   const webCrypto = globalThis.crypto?.subtle ? globalThis.crypto : null;
   const factory = typeof indexedDB === 'undefined' ? null : indexedDB;
-  return createEncryptedStore({
+  const store = createEncryptedStore({
     crypto: webCrypto,
     vault: factory ? indexedDbVault(factory) : null,
     storage: browserStorage(),
   });
+  if (webCrypto && factory) {
+    // A store that cannot make its key says so on the first write.
+    schedule(() => void store.prepare().catch(() => undefined));
+  }
+  return store;
 }
