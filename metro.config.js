@@ -26,9 +26,29 @@ const ICON_FONT_MODULES = new Set([
 ]);
 const noIconFont = path.join(__dirname, 'src/stubs/noIconFont.ts');
 
+// react-native-web's Animated object carries FlatList and SectionList, and
+// with them the virtualized lists, into the first script; the app has none.
+const WEB_ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const animatedWithoutLists = path.join(__dirname, 'src/stubs/animatedWithoutLists.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: noIconFont };
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    context.originModulePath.endsWith(WEB_ANIMATED)
+  ) {
+    return { type: 'sourceFile', filePath: animatedWithoutLists };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// On the web each module runs when its exports are first used, not all of
+// them before the first render: the splash screen draws without first
+// running the code that only the login screen, the stack header or a dialog
+// use. Expo's tree shaking keeps modules with side effects in their place.
+config.transformer.getTransformOptions = async (entryPoints, options) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: options.platform === 'web' },
+});
 
 module.exports = config;
