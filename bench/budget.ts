@@ -1,8 +1,13 @@
-// npm run test:budget [-- <export folder>]: fails when the web build's
-// JavaScript (gzip) or the bytes the login screen needs over the wire exceed
-// bench/budget.json. Exports the web build into bench/out/budget-web unless a
-// folder that holds an export is given: as the argument, or as BUDGET_DIST
-// with BUDGET_PORT, the stand-in port its API address names (npm test).
+// npm run test:budget [-- <export folder>]: fails when the web build's first
+// chunk of JavaScript (gzip), all its JavaScript (gzip) or the bytes the login
+// screen needs over the wire exceed bench/budget.json, or when the later
+// chunks (the signed-in screens) fall below their floor there. The first
+// chunk is what runs before the splash screen draws: a module of the
+// signed-in screens imported from the splash or the login screen moves from a
+// later chunk into it, and one of the two lines trips. Exports the web build
+// into bench/out/budget-web unless a folder that holds an export is given: as
+// the argument, or as BUDGET_DIST with BUDGET_PORT, the stand-in port its API
+// address names (npm test).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,15 +18,24 @@ import { LOGIN_READY, coldLoad } from './measure';
 import { exportSizes } from './sizes';
 import { formatValue } from './stats';
 
-export type Budget = { jsGzipBytes: number; loginScreenWireBytes: number };
+export type Budget = {
+  firstChunkJsGzipBytes: number;
+  jsGzipBytes: number;
+  loginScreenWireBytes: number;
+  /** A floor, not a ceiling. */
+  laterChunksMinGzipBytes: number;
+};
 type Measured = Budget;
 
 const BUDGET_FILE = path.join(ROOT, 'bench', 'budget.json');
 
 const LABELS: Record<keyof Budget, string> = {
-  jsGzipBytes: 'JavaScript, gzip -9',
+  firstChunkJsGzipBytes: 'First chunk of JavaScript (before the splash), gzip -9',
+  jsGzipBytes: 'All JavaScript, gzip -9',
   loginScreenWireBytes: 'Login screen, bytes over the wire',
+  laterChunksMinGzipBytes: 'Later chunks (the signed-in screens), gzip -9',
 };
+const FLOORS = new Set<keyof Budget>(['laterChunksMinGzipBytes']);
 
 export function readBudget(file = BUDGET_FILE): Budget {
   const data = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
@@ -38,12 +52,14 @@ export function readBudget(file = BUDGET_FILE): Budget {
 export function checkBudget(measured: Measured, budget: Budget): { ok: boolean; lines: string[] } {
   let ok = true;
   const lines = (Object.keys(LABELS) as (keyof Budget)[]).map((key) => {
-    const within = measured[key] <= budget[key];
+    const floor = FLOORS.has(key);
+    const within = floor ? measured[key] >= budget[key] : measured[key] <= budget[key];
     ok &&= within;
     const share = Math.round((measured[key] / budget[key]) * 100);
+    const verdict = within ? 'ok   ' : floor ? 'UNDER' : 'OVER ';
     return (
-      `${within ? 'ok  ' : 'OVER'} ${LABELS[key]}: ${formatValue(measured[key], 'bytes')} ` +
-      `(${measured[key]} B) of ${formatValue(budget[key], 'bytes')} (${budget[key]} B), ${share} %`
+      `${verdict} ${LABELS[key]}: ${formatValue(measured[key], 'bytes')} (${measured[key]} B) ` +
+      `${floor ? 'of at least' : 'of'} ${formatValue(budget[key], 'bytes')} (${budget[key]} B), ${share} %`
     );
   });
   return { ok, lines };
@@ -57,7 +73,13 @@ async function measure(webDir: string, port: number): Promise<Measured> {
     await server.start();
     // Bytes do not depend on the CPU: no throttling here.
     const load = await coldLoad(browser, server.origin, LOGIN_READY, 1);
-    return { jsGzipBytes: exportSizes(webDir).jsGzip, loginScreenWireBytes: load.wireBytes };
+    const sizes = exportSizes(webDir);
+    return {
+      firstChunkJsGzipBytes: sizes.firstChunk.gzip,
+      jsGzipBytes: sizes.jsGzip,
+      loginScreenWireBytes: load.wireBytes,
+      laterChunksMinGzipBytes: sizes.laterChunks.gzip,
+    };
   } finally {
     await browser.close();
     await server.stop();
@@ -86,7 +108,9 @@ async function main() {
   if (!ok) {
     console.log(
       'Size budget exceeded: trim the build, or raise the figure in bench/budget.json ' +
-        'if the growth is meant (keep about 10 % of headroom).',
+        'if the growth is meant (keep about 10 % of headroom, 4 % for the first chunk). ' +
+        'Later chunks below their floor: a module of the signed-in screens is imported ' +
+        'from the splash or the login screen (or the screens were trimmed: lower the floor).',
     );
     process.exit(1);
   }

@@ -2,6 +2,7 @@
 import type { Browser } from 'playwright-core';
 
 import { openBenchPage, type BenchPage, type NetworkEntry, type Watch } from './page';
+import { scriptTimeBeforeFirstPaint, startTrace, type ScriptTime } from './trace';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
@@ -15,7 +16,14 @@ export type LoadResult = {
   heapBytes: number;
   requests: number;
   wireBytes: number;
-  resources: { url: string; type: string; status: number | null; wireBytes: number }[];
+  resources: {
+    url: string;
+    type: string;
+    status: number | null;
+    wireBytes: number;
+    /** Milliseconds since navigation start when its last byte was in. */
+    endedAt: number | null;
+  }[];
 };
 
 const onTheWire = (e: NetworkEntry) => /^https?:/.test(e.url);
@@ -30,7 +38,8 @@ async function settle(check: () => boolean, what: string, timeoutMs = 10_000): P
 
 /** What was fetched to draw the page up to `readyAt` (ms since navigation start). */
 async function fetchedBefore(bench: BenchPage, readyAt: number) {
-  const epoch = (await bench.timeOrigin()) + readyAt;
+  const zero = await bench.timeOrigin();
+  const epoch = zero + readyAt;
   const entries = () => bench.network.before(epoch).filter(onTheWire);
   await settle(() => entries().every((e) => e.done), 'the requests of the first screen');
   const list = entries();
@@ -42,6 +51,7 @@ async function fetchedBefore(bench: BenchPage, readyAt: number) {
       type: e.type,
       status: e.status,
       wireBytes: e.wireBytes,
+      endedAt: e.endedAt === null ? null : e.endedAt - zero,
     })),
   };
 }
@@ -61,6 +71,30 @@ export async function coldLoad(
     const fetched = await fetchedBefore(bench, readyAt);
     const heapBytes = await bench.heapUsed();
     return { firstContentfulPaint, ready: readyAt, heapBytes, ...fetched };
+  } finally {
+    await bench.close();
+  }
+}
+
+export type TracedLoad = ScriptTime & { firstContentfulPaint: number };
+
+/**
+ * A first visit with an empty cache, traced until the first contentful paint:
+ * how long the main thread ran JavaScript before it. Tracing slows the page a
+ * little, so these loads are kept apart from the timed ones.
+ */
+export async function tracedLoad(
+  browser: Browser,
+  origin: string,
+  cpuRate: number,
+): Promise<TracedLoad> {
+  const bench = await openBenchPage(browser, cpuRate);
+  try {
+    const trace = await startTrace(bench.cdp);
+    await bench.page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const firstContentfulPaint = await bench.firstContentfulPaint();
+    const events = await trace.stop();
+    return { ...scriptTimeBeforeFirstPaint(events), firstContentfulPaint };
   } finally {
     await bench.close();
   }

@@ -12,7 +12,7 @@ import { formatValue, markdownTable } from './stats';
 
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 
-function exportWithSourceMaps(outDir: string): void {
+export function exportWithSourceMaps(outDir: string): void {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
@@ -62,4 +62,4 @@ function main() {
   }
 }
 
-main();
+if (require.main === module) main();

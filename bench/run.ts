@@ -21,12 +21,14 @@ import {
   qrOpenings,
   signIn,
   signedInPage,
+  tracedLoad,
   type LoadResult,
+  type TracedLoad,
   type Member,
   type QrResult,
   type SignInResult,
 } from './measure';
-import { KB, MB, fixed, renderTable, rowsAsJson, type Row } from './report';
+import { KB, fixed, renderTable, rowsAsJson, type Row } from './report';
 import { exportSizes } from './sizes';
 import { summarize } from './stats';
 
@@ -155,67 +157,116 @@ async function qrSeries(
   }
 }
 
+type Sizes = ReturnType<typeof exportSizes>;
+
+/** When the last of the later chunks was in, ms since navigation start; null when one was not fetched by then. */
+function laterChunksIn(load: LoadResult, sizes: Sizes): number | null {
+  const wanted = sizes.laterChunks.files.map((file) => `/${file.split(path.sep).join('/')}`);
+  const times = wanted.map((url) => load.resources.find((r) => r.url === url)?.endedAt ?? null);
+  return times.some((t) => t === null) ? null : Math.max(...(times as number[]));
+}
+
 function buildRows(
   runs: number,
-  sizes: { app: ReturnType<typeof exportSizes>; blank: ReturnType<typeof exportSizes> },
+  sizes: { app: Sizes; blank: Sizes },
   loads: { app: LoadResult[]; blank: LoadResult[] },
+  traced: { app: TracedLoad[]; blank: TracedLoad[] },
   signIns: SignInResult[],
   qr: QrSeries[],
 ): Row[] {
-  const of = (list: LoadResult[], pick: (l: LoadResult) => number) => summarize(list.map(pick));
+  const of = <T>(list: T[], pick: (l: T) => number) => summarize(list.map(pick));
   const beyond = signIns.map((s) => s.toDashboard - s.loginServerMs);
   const beyondData = signIns.map((s) => s.toDashboardData - s.loginServerMs - s.dashboardServerMs);
   const login = summarize(signIns.map((s) => s.loginServerMs));
   const dashboard = summarize(signIns.map((s) => s.dashboardServerMs));
-  const sizeRow = (label: string, key: 'jsRaw' | 'jsGzip' | 'fonts' | 'otherAssets'): Row => ({
+  const sizeRow = (label: string, pick: (s: Sizes) => number): Row => ({
     section: 'Bytes (exported files)',
     label,
     unit: 'bytes',
-    app: fixed(sizes.app[key]),
-    blank: fixed(sizes.blank[key]),
+    app: fixed(pick(sizes.app)),
+    blank: fixed(pick(sizes.blank)),
   });
+  const cold = `First screen, cold (CPU ${THROTTLE}×, empty cache)`;
   const wire = of(loads.app, (l) => l.wireBytes);
   const fcp = of(loads.app, (l) => l.firstContentfulPaint);
+  const blankFcp = of(loads.blank, (l) => l.firstContentfulPaint);
+  const laterIn = loads.app.map((l) => laterChunksIn(l, sizes.app));
+  const laterInRuns = laterIn.filter((t): t is number => t !== null);
   const rows: Row[] = [
-    sizeRow('JavaScript, raw', 'jsRaw'),
+    sizeRow('JavaScript, raw', (s) => s.jsRaw),
+    sizeRow('JavaScript, gzip -9', (s) => s.jsGzip),
+    sizeRow("  first chunk (the page's script), raw", (s) => s.firstChunk.raw),
     {
-      ...sizeRow('JavaScript, gzip -9', 'jsGzip'),
-      target: { text: '≤ 400 KB', limit: 400 * KB, value: sizes.app.jsGzip },
+      ...sizeRow('  first chunk, gzip -9', (s) => s.firstChunk.gzip),
+      target: { text: '≤ 250 KB', limit: 250 * KB, value: sizes.app.firstChunk.gzip },
     },
-    sizeRow('Fonts', 'fonts'),
-    sizeRow('Other assets (no source maps)', 'otherAssets'),
+    sizeRow(
+      `  later chunks (${sizes.app.laterChunks.files.length}), raw`,
+      (s) => s.laterChunks.raw,
+    ),
+    sizeRow('  later chunks, gzip -9', (s) => s.laterChunks.gzip),
+    sizeRow('Fonts', (s) => s.fonts),
+    sizeRow('Other assets (no source maps)', (s) => s.otherAssets),
     {
-      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
-      label: 'Requests to draw it',
+      section: cold,
+      label: 'Requests until the login screen is drawn',
       unit: 'count',
       app: of(loads.app, (l) => l.requests),
       blank: of(loads.blank, (l) => l.requests),
     },
     {
-      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
-      label: 'Bytes over the wire to draw it',
+      section: cold,
+      label: 'Bytes over the wire until the login screen is drawn',
       unit: 'bytes',
       app: wire,
       blank: of(loads.blank, (l) => l.wireBytes),
-      target: { text: '≤ 1 MB', limit: MB, value: wire.median },
+      target: { text: '≤ 300 KB', limit: 300 * KB, value: wire.median },
     },
     {
-      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
+      section: cold,
       label: 'First contentful paint (splash)',
       unit: 'ms',
       app: fcp,
-      blank: of(loads.blank, (l) => l.firstContentfulPaint),
-      target: { text: '≤ 1.2 s', limit: 1200, value: fcp.median },
+      blank: blankFcp,
+      target: { text: '≤ 1.5 × blank', limit: 1.5 * blankFcp.median, value: fcp.median },
     },
     {
-      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
+      section: cold,
+      label: 'Script evaluation before first paint (traced)',
+      unit: 'ms',
+      app: of(traced.app, (t) => t.evaluation),
+      blank: of(traced.blank, (t) => t.evaluation),
+    },
+    {
+      section: cold,
+      label: 'All JavaScript before first paint (traced)',
+      unit: 'ms',
+      app: of(traced.app, (t) => t.javascript),
+      blank: of(traced.blank, (t) => t.javascript),
+    },
+    ...(laterInRuns.length > 0
+      ? [
+          {
+            section: cold,
+            label:
+              `Later chunks in (since navigation start)` +
+              (laterInRuns.length < laterIn.length
+                ? `, in ${laterInRuns.length} of ${laterIn.length} runs`
+                : ''),
+            unit: 'ms' as const,
+            app: summarize(laterInRuns),
+          },
+        ]
+      : []),
+    {
+      section: cold,
       label: 'Login screen ready (blank: its text)',
       unit: 'ms',
       app: of(loads.app, (l) => l.ready),
       blank: of(loads.blank, (l) => l.ready),
     },
     {
-      section: `First screen, cold (CPU ${THROTTLE}×, empty cache)`,
+      section: cold,
       label: 'JS heap after load (after a GC)',
       unit: 'bytes',
       app: of(loads.app, (l) => l.heapBytes),
@@ -238,7 +289,7 @@ function buildRows(
       label: '  app time beyond the stand-in',
       unit: 'ms',
       app: summarize(beyond),
-      target: { text: '≤ 100 ms', limit: 100, value: summarize(beyond).median },
+      target: { text: '≤ 150 ms', limit: 150, value: summarize(beyond).median },
     },
     {
       section: `Sign-in (CPU ${THROTTLE}×)`,
@@ -328,10 +379,15 @@ async function main() {
     await coldLoad(browser, app.origin, LOGIN_READY, THROTTLE);
     await coldLoad(browser, blank.origin, blankReady, THROTTLE);
     const loads = { app: [] as LoadResult[], blank: [] as LoadResult[] };
+    const traced = { app: [] as TracedLoad[], blank: [] as TracedLoad[] };
     const b = browser;
     await timed('cold loads, app and blank in turn', runs, async () => {
       loads.app.push(await coldLoad(b, app.origin, LOGIN_READY, THROTTLE));
       loads.blank.push(await coldLoad(b, blank.origin, blankReady, THROTTLE));
+    });
+    await timed('traced cold loads, app and blank in turn', runs, async () => {
+      traced.app.push(await tracedLoad(b, app.origin, THROTTLE));
+      traced.blank.push(await tracedLoad(b, blank.origin, THROTTLE));
     });
     const signIns = await timed('sign-in', runs, () => signIn(b, app.origin, GYM001, THROTTLE));
     const qr = [
@@ -339,7 +395,7 @@ async function main() {
       await qrSeries(b, app.origin, LONG_MEMBER, runs, { dbFile: appDb, code: LONG_CODE }),
     ];
 
-    const rows = buildRows(runs, sizes, loads, signIns, qr);
+    const rows = buildRows(runs, sizes, loads, traced, signIns, qr);
     const machine = {
       cpu: os.cpus()[0]?.model ?? 'unknown',
       cpus: os.cpus().length,
@@ -365,6 +421,7 @@ async function main() {
       firstScreenRequests: { app: loads.app[0].resources, blank: loads.blank[0].resources },
       raw: {
         loads,
+        traced,
         signIns,
         qr: qr.map((s) => ({
           bytes: s.bytes,

@@ -1,0 +1,202 @@
+// npx tsx bench/profile.ts [export folder with source maps] [--vs <other export>]
+//   [--sign-in --port <the port its API address names>] [--cpu N] [--runs N] [--files]
+// Where the main thread's time goes before the first contentful paint: a
+// cold load traced with V8's sampling profiler, the samples' self time summed
+// per package (or file) through the bundles' source maps. (A module's first
+// run compiles it: that time shows as the bundler runtime's require.) Without
+// a folder, exports the app with source maps into bench/out/modules-web first.
+// With --vs, loads of another export (the bench's blank app, say) alternate
+// with the first one's, and the summary compares the two. With --sign-in, the
+// time profiled is from the press of "دخول" to the dashboard drawn instead.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { requireChromium } from '../e2e/chromium';
+import { ROOT, StandIn, freePort, launchBrowser } from '../e2e/harness';
+import { exportWithSourceMaps } from './modules';
+import { LOGIN_READY } from './measure';
+import { openBenchPage, type BenchPage } from './page';
+import { packageOf, sourceLookup } from './sourcemap';
+import { markdownTable, summarize } from './stats';
+import { cpuSamples, scriptTimeBeforeFirstPaint, startTrace, type TraceEvent } from './trace';
+
+const MEMBER = { code: 'GYM001', pin: '4827' };
+
+function parseArgs(argv: string[]) {
+  let cpu = 4;
+  let runs = 3;
+  let dir: string | null = null;
+  let byFile = false;
+  let vs: string | null = null;
+  let signIn = false;
+  let port: number | null = null;
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--sign-in') signIn = true;
+    else if (argv[i] === '--cpu') cpu = Number(argv[++i]);
+    else if (argv[i] === '--vs') vs = path.resolve(argv[++i]);
+    else if (argv[i] === '--port') port = Number(argv[++i]);
+    else if (argv[i] === '--runs') runs = Number(argv[++i]);
+    else if (argv[i] === '--files') byFile = true;
+    else if (!argv[i].startsWith('--')) dir = argv[i];
+    else throw new Error(`unknown argument ${argv[i]}`);
+  }
+  if (signIn && vs) throw new Error('--vs compares cold loads, not sign-ins');
+  if (signIn && (port === null || dir === null)) {
+    throw new Error('--sign-in needs an export folder and --port, the port its API address names');
+  }
+  return { cpu, runs, dir, byFile, vs, signIn, port };
+}
+
+/** Maps a script URL and 0-based position to a package (or file) through its source map. */
+function sourceNamer(webDir: string, byFile: boolean) {
+  const lookups = new Map<string, ((line: number, column: number) => string | null) | null>();
+  return (url: string, line: number, column: number): string => {
+    if (!url) return '(no script: browser work, GC, idle)';
+    let pathname: string;
+    try {
+      pathname = new URL(url).pathname;
+    } catch {
+      return '(other)';
+    }
+    if (!lookups.has(pathname)) {
+      const mapFile = path.join(webDir, `${pathname}.map`);
+      lookups.set(
+        pathname,
+        existsSync(mapFile) ? sourceLookup(JSON.parse(readFileSync(mapFile, 'utf8'))) : null,
+      );
+    }
+    const source = lookups.get(pathname)?.(line, column);
+    if (!source) return `(unmapped) ${path.basename(pathname)}`;
+    return byFile ? source.replace(/^\/+/, '') : packageOf(source);
+  };
+}
+
+/** From the press of "دخول" to the dashboard drawn, traced: the time taken and the trace. */
+async function tracedSignIn(bench: BenchPage, origin: string) {
+  await bench.page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await bench.drawn(LOGIN_READY.name);
+  await bench.watch({ name: 'dashboard', selector: '[data-testid="dashboard-name"]' });
+  await bench.page.fill('[data-testid="login-code"]', MEMBER.code);
+  await bench.page.fill('[data-testid="login-pin"]', MEMBER.pin);
+  const trace = await startTrace(bench.cdp, { cpuProfile: true });
+  await bench.page.click('[data-testid="login-submit"]');
+  const drawn = await bench.drawn('dashboard');
+  const took = drawn - (await bench.pressTime());
+  return { took, events: await trace.stop() };
+}
+
+async function main() {
+  const { cpu, runs, dir, byFile, vs, signIn, port } = parseArgs(process.argv.slice(2));
+  requireChromium();
+  let webDir = dir ? path.resolve(dir) : path.join(ROOT, 'bench', 'out', 'modules-web');
+  if (!dir) {
+    console.log('exporting the web build with source maps…');
+    exportWithSourceMaps(webDir);
+  }
+  webDir = path.resolve(webDir);
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-profile-'));
+  const server = new StandIn(port ?? (await freePort()), webDir, path.join(tmp, 'profile.db'));
+  const other = vs ? new StandIn(await freePort(), vs, path.join(tmp, 'other.db')) : null;
+  const otherFcps: number[] = [];
+  const otherJavascript: number[] = [];
+  const browser = await launchBrowser();
+  const name = sourceNamer(webDir, byFile);
+  const perName = new Map<string, number[]>();
+  const evaluation: number[] = [];
+  const javascript: number[] = [];
+  const fcps: number[] = [];
+  try {
+    await server.start();
+    await other?.start();
+    if (signIn) {
+      const res = await fetch(`${server.origin}/api/mobile/set-pin`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ phone: MEMBER.code, pin_code: MEMBER.pin }),
+      });
+      if (!res.ok) throw new Error(`the PIN for ${MEMBER.code} was refused: ${res.status}`);
+    }
+    for (let run = 0; run < runs; run++) {
+      if (other) {
+        const bench = await openBenchPage(browser, cpu);
+        try {
+          const trace = await startTrace(bench.cdp);
+          await bench.page.goto(`${other.origin}/`, { waitUntil: 'commit' });
+          otherFcps.push(await bench.firstContentfulPaint());
+          otherJavascript.push(scriptTimeBeforeFirstPaint(await trace.stop()).javascript);
+        } finally {
+          await bench.close();
+        }
+      }
+      const bench = await openBenchPage(
+        browser,
+        cpu,
+        signIn ? [{ ...LOGIN_READY, name: LOGIN_READY.name }] : [],
+      );
+      try {
+        let events: TraceEvent[];
+        if (signIn) {
+          const result = await tracedSignIn(bench, server.origin);
+          fcps.push(result.took);
+          events = result.events;
+        } else {
+          const trace = await startTrace(bench.cdp, { cpuProfile: true });
+          await bench.page.goto(`${server.origin}/`, { waitUntil: 'commit' });
+          fcps.push(await bench.firstContentfulPaint());
+          events = await trace.stop();
+          const time = scriptTimeBeforeFirstPaint(events);
+          evaluation.push(time.evaluation);
+          javascript.push(time.javascript);
+        }
+        const totals = new Map<string, number>();
+        for (const { frame, micros } of cpuSamples(events, !signIn)) {
+          const key = name(frame.url, frame.lineNumber, frame.columnNumber);
+          totals.set(key, (totals.get(key) ?? 0) + micros / 1000);
+        }
+        for (const [key, ms] of totals) {
+          const list = perName.get(key) ?? [];
+          list[run] = ms;
+          perName.set(key, list);
+        }
+      } finally {
+        await bench.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+    await other?.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  const median = (list: number[]) =>
+    summarize(Array.from({ length: runs }, (_, i) => list[i] ?? 0)).median;
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  console.log(
+    signIn
+      ? `\nCPU ${cpu}×, ${runs} sign-ins (median): "دخول" → dashboard drawn ${ms(median(fcps))}\n`
+      : `\nCPU ${cpu}×, ${runs} cold loads (medians): first contentful paint ${ms(median(fcps))}, ` +
+          `script evaluation before it ${ms(median(evaluation))}, ` +
+          `all JavaScript before it ${ms(median(javascript))}\n`,
+  );
+  if (vs) {
+    const fcp = median(otherFcps);
+    console.log(
+      `${path.relative(process.cwd(), vs) || vs}, same runs: first contentful paint ${ms(fcp)}, ` +
+        `all JavaScript before it ${ms(median(otherJavascript))}; ` +
+        `first contentful paint ${(median(fcps) / fcp).toFixed(2)}× its\n`,
+    );
+  }
+  const rows = [...perName]
+    .map(([key, list]) => [key, median(list)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, byFile ? Number(process.env.PROFILE_ROWS ?? 40) : 25)
+    .map(([key, value]) => [key, ms(value)]);
+  const column = signIn ? 'Self time, press to dashboard' : 'Self time before FCP';
+  console.log(markdownTable([byFile ? 'File' : 'Package', column], rows));
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

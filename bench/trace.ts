@@ -1,0 +1,169 @@
+// A Chromium trace of one page load through CDP: how long the main thread
+// spends on JavaScript before the first contentful paint, and (optionally)
+// the CPU samples of that time, for bench/profile.ts.
+import type { CDPSession } from 'playwright-core';
+
+export type TraceEvent = {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+};
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'v8.execute',
+  'loading',
+  'blink.user_timing',
+  '__metadata',
+];
+const CPU_PROFILE = 'disabled-by-default-v8.cpu_profiler';
+
+/** Starts tracing; `stop` ends it and hands back every event. */
+export async function startTrace(
+  cdp: CDPSession,
+  options: { cpuProfile?: boolean; extra?: string[] } = {},
+): Promise<{ stop(): Promise<TraceEvent[]> }> {
+  const categories = [
+    ...CATEGORIES,
+    ...(options.cpuProfile ? [CPU_PROFILE] : []),
+    ...(options.extra ?? []),
+  ];
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' },
+  });
+  return {
+    async stop() {
+      const complete = new Promise<string>((resolve) => {
+        cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!));
+      });
+      await cdp.send('Tracing.end');
+      const stream = await complete;
+      const pieces: string[] = [];
+      for (;;) {
+        const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+        pieces.push(
+          chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data,
+        );
+        if (chunk.eof) break;
+      }
+      await cdp.send('IO.close', { handle: stream });
+      const parsed = JSON.parse(pieces.join('')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+      return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+    },
+  };
+}
+
+/** The renderer's main thread: the one that painted first contentful paint. */
+function mainThread(events: TraceEvent[]): { pid: number; tid: number; fcp: number } {
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint');
+  if (!fcp) throw new Error('the trace holds no first contentful paint');
+  return { pid: fcp.pid, tid: fcp.tid, fcp: fcp.ts };
+}
+
+/** Total length of the union of [start, end) intervals, clipped at `until`. */
+function unionLength(intervals: [number, number][], until: number): number {
+  const sorted = intervals
+    .map(([a, b]): [number, number] => [a, Math.min(b, until)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let [start, end] = [-Infinity, -Infinity];
+  for (const [a, b] of sorted) {
+    if (a > end) {
+      if (end > start) total += end - start;
+      [start, end] = [a, b];
+    } else {
+      end = Math.max(end, b);
+    }
+  }
+  if (end > start) total += end - start;
+  return total;
+}
+
+/** Main-thread tasks that run JavaScript: a script's first run, and calls into it later. */
+const SCRIPT_RUNS = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+]);
+const CALLS_INTO_JS = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'V8.Execute',
+]);
+
+export type ScriptTime = {
+  /** Milliseconds of the scripts' own evaluation (compiling and running their top level). */
+  evaluation: number;
+  /** Milliseconds of all JavaScript on the main thread: evaluation, callbacks, promise jobs. */
+  javascript: number;
+};
+
+/** JavaScript on the main thread from the start of the trace to the first contentful paint. */
+export function scriptTimeBeforeFirstPaint(events: TraceEvent[]): ScriptTime {
+  const main = mainThread(events);
+  const onMain = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number',
+  );
+  const spans = (names: Set<string>) =>
+    onMain.filter((e) => names.has(e.name)).map((e): [number, number] => [e.ts, e.ts + e.dur!]);
+  const evaluation = spans(SCRIPT_RUNS);
+  return {
+    evaluation: unionLength(evaluation, main.fcp) / 1000,
+    javascript: unionLength([...evaluation, ...spans(CALLS_INTO_JS)], main.fcp) / 1000,
+  };
+}
+
+export type CallFrame = { url: string; lineNumber: number; columnNumber: number };
+type ProfileNode = { id: number; callFrame: CallFrame & { functionName: string }; parent?: number };
+
+/**
+ * Microseconds of CPU samples per call frame (self time) in the page's
+ * renderer: before the first contentful paint, or (`untilFirstPaint` false)
+ * over the whole trace.
+ */
+export function cpuSamples(
+  events: TraceEvent[],
+  untilFirstPaint = true,
+): { frame: CallFrame & { functionName: string }; micros: number }[] {
+  const until = untilFirstPaint ? mainThread(events).fcp : Infinity;
+  const pid = untilFirstPaint ? mainThread(events).pid : null;
+  const nodes = new Map<string, ProfileNode>();
+  const self = new Map<string, number>();
+  const profiles = events.filter((e) => e.name === 'Profile' && (pid === null || e.pid === pid));
+  if (profiles.length === 0) throw new Error('the trace holds no CPU profile (cpuProfile: true)');
+  for (const profile of profiles) {
+    const id = (profile as { id?: string }).id;
+    let time = (profile.args?.data as { startTime?: number })?.startTime ?? profile.ts;
+    for (const chunk of events) {
+      if (chunk.name !== 'ProfileChunk' || (chunk as { id?: string }).id !== id) continue;
+      if (chunk.pid !== profile.pid) continue;
+      const data = chunk.args?.data as {
+        cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+        timeDeltas?: number[];
+      };
+      for (const node of data.cpuProfile?.nodes ?? []) nodes.set(`${id}:${node.id}`, node);
+      const samples = data.cpuProfile?.samples ?? [];
+      const deltas = data.timeDeltas ?? [];
+      samples.forEach((sample, i) => {
+        time += deltas[i] ?? 0;
+        const next = deltas[i + 1] ?? 0;
+        const key = `${id}:${sample}`;
+        if (time < until) self.set(key, (self.get(key) ?? 0) + next);
+      });
+    }
+  }
+  return [...self]
+    .map(([key, micros]) => ({ frame: nodes.get(key)?.callFrame, micros }))
+    .filter((s): s is { frame: ProfileNode['callFrame']; micros: number } => s.frame !== undefined);
+}
