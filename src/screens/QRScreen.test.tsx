@@ -145,7 +145,8 @@ describe('code line', () => {
     openQr(member({ member_id: 'Z'.repeat(100) }));
     expect(Array.from(line().props.children as string)).toHaveLength(codeLineBudget(320));
     expect(codeLineBudget(320)).toBeLessThan(codeLineBudget(390));
-    Dimensions.set({ window: { ...window, width: 390, height: 844 } });
+    // The screen still shown follows the change; keep that inside act.
+    act(() => Dimensions.set({ window: { ...window, width: 390, height: 844 } }));
   });
 });
 
