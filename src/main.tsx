@@ -5,7 +5,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { AppProviders, rootScreenOptions } from './AppProviders';
 import type { RootStackParamList } from './navigation';
-import { ApiService } from './services/ApiService';
+import { ApiService, preloadHttpClient } from './services/ApiService';
 import { ServiceGraph } from './services/ServicesContext';
 import { HomeScreen, QRScreen, preloadSignedInScreens } from './lazyScreens';
 import { SplashScreen } from './screens/SplashScreen';
@@ -33,11 +33,15 @@ export default function MyApp() {
   const fonts = useCairoFonts();
   const ready = fonts.splashReady;
 
-  // Once the splash screen is on screen, the code of the signed-in screens is
-  // fetched while it animates, so that opening them never waits for it.
+  // Once the splash screen is on screen, the code of the signed-in screens and
+  // the HTTP client are fetched while it animates, so that opening those
+  // screens and the first request never wait for them.
   useEffect(() => {
     if (!ready) return;
-    const frame = requestAnimationFrame(() => preloadSignedInScreens());
+    const frame = requestAnimationFrame(() => {
+      preloadHttpClient();
+      preloadSignedInScreens();
+    });
     return () => cancelAnimationFrame(frame);
   }, [ready]);
 

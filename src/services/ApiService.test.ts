@@ -490,3 +490,56 @@ test('no error carries the bearer token', async () => {
     for (const view of views) expect(view).not.toContain(MARKER);
   }
 });
+
+describe('axios, fetched on first use', () => {
+  /** A fresh copy of this module whose axios counts its loads and can fail the first `failures`. */
+  function isolatedService(failures: number) {
+    let loads = 0;
+    let failed = 0;
+    let module: typeof import('./ApiService') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('axios', () => {
+        if (failed < failures) {
+          failed += 1;
+          throw new Error('chunk failed to load');
+        }
+        loads += 1;
+        return jest.requireActual('axios');
+      });
+      module = jest.requireActual<typeof import('./ApiService')>('./ApiService');
+    });
+    const { ApiService: Isolated } = module!;
+    const service = new Isolated({
+      baseURL: `${server.origin}/api`,
+      tokenStore: store,
+      connectTimeoutMs: 300,
+      receiveTimeoutMs: 300,
+    });
+    return { service, loads: () => loads, failed: () => failed };
+  }
+
+  // The copy requires axios on its first request, after isolateModules has
+  // returned: the mock is then kept in the shared registry, so it is cleared.
+  afterEach(() => {
+    jest.dontMock('axios');
+    jest.resetModules();
+  });
+
+  test('making the service loads nothing; the first request does, once', async () => {
+    const { service, loads } = isolatedService(0);
+    expect(loads()).toBe(0);
+    await expect(service.get('/a')).resolves.toEqual({ status: 200, data: {} });
+    await service.post('/b', { n: 1 });
+    expect(loads()).toBe(1);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/a', '/api/b']);
+  });
+
+  test('a failed fetch fails that request only; the next one fetches again', async () => {
+    const { service, loads, failed } = isolatedService(1);
+    const first = await service.get('/a').catch((error: unknown) => error);
+    expect(first).toMatchObject({ name: 'TransportError', status: null, response: null });
+    expect(server.requests).toHaveLength(0);
+    await expect(service.get('/a')).resolves.toEqual({ status: 200, data: {} });
+    expect([failed(), loads()]).toEqual([1, 1]);
+  });
+});

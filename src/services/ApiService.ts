@@ -4,14 +4,13 @@
  * size limits while the answer comes in, how the answer is decoded, and the
  * 401 rule; then the `ApiService` class that puts them together.
  */
-import {
-  create,
-  isAxiosError,
-  type AxiosHeaders,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
+import type {
+  AxiosError,
+  AxiosHeaders,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
 } from 'axios';
 
 import { apiBaseUrl } from '../config';
@@ -86,6 +85,48 @@ export interface ApiServiceOptions {
 }
 
 type Method = 'GET' | 'POST';
+
+// ---------------------------------------------------------------------------
+// axios itself, fetched on first use
+
+type AxiosModule = typeof import('axios');
+
+let axiosModule: Promise<AxiosModule> | null = null;
+
+/**
+ * The axios module. On the web it is a chunk of its own, kept out of the
+ * first script so that the splash screen draws sooner; a failed fetch is
+ * forgotten so the next request tries again.
+ */
+function loadAxios(): Promise<AxiosModule> {
+  axiosModule ??= // Jest runs the modules as CommonJS, without import(): there the module
+    // is required in place. Metro writes NODE_ENV into every bundle it makes
+    // and drops the branch, so the builds keep only the import().
+    (
+      process.env.NODE_ENV === 'test'
+        ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+          Promise.resolve(require('axios') as AxiosModule)
+        : import('axios')
+    ).catch((error: unknown) => {
+      axiosModule = null;
+      throw error;
+    });
+  return axiosModule;
+}
+
+/** Starts fetching axios (once the first screen is drawn), so that the first request need not wait. */
+export function preloadHttpClient(): void {
+  loadAxios().catch(() => undefined);
+}
+
+/** axios' own test, without the module: its errors are marked. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 // ---------------------------------------------------------------------------
 // Base URL: the address of a request
@@ -389,7 +430,8 @@ export class ApiService {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   private readonly store: TokenStore;
-  private readonly http: AxiosInstance;
+  /** Made on the first request, once axios is in. */
+  private http: AxiosInstance | null = null;
   /** Token writes and the 401 rule's deletion, one after the other. */
   private tokenWrites: Promise<unknown> = Promise.resolve();
 
@@ -398,47 +440,6 @@ export class ApiService {
     this.store = options.tokenStore ?? createTokenStore();
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-
-    this.http = create({
-      // XMLHttpRequest in browsers and on phones, node:http in tests and tools.
-      adapter: ['xhr', 'http'],
-      // Bodies go out as our JSON text and come back as bytes, decoded here.
-      responseType: 'arraybuffer',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      timeout: 0, // see Exchange
-      maxRedirects: 0, // see screenAnswer
-      maxContentLength: MAX_ANSWER_BYTES, // node:http counts the decoded body itself
-      proxy: false,
-      withCredentials: false,
-    });
-
-    // The request hook: the token is read anew for every request.
-    this.http.interceptors.request.use(async (config) => {
-      const token = await this.tokenForRequest();
-      const exchange = exchangeOf(config);
-      if (exchange) exchange.sentToken = token;
-      setHeaders(config.headers, token, config.data !== undefined);
-      return config;
-    });
-
-    // The error hook, run before a failure reaches the caller: the 401 rule.
-    this.http.interceptors.response.use(
-      (response) => {
-        screenAnswer(response);
-        return response;
-      },
-      async (error: unknown) => {
-        if (!isAxiosError(error) || !error.response) throw error;
-        const exchange = exchangeOf(error.config);
-        // The answer is complete: waiting for the store is no time-out.
-        exchange?.stop();
-        screenAnswer(error.response);
-        if (error.response.status === 401) await this.forgetToken(exchange?.sentToken ?? null);
-        throw error;
-      },
-    );
   }
 
   /** Connect time-out, receive time-out, and as long again for the body to arrive. */
@@ -466,6 +467,56 @@ export class ApiService {
     return this.oneAtATime(() => this.store.delete(TOKEN_KEY));
   }
 
+  /** The axios instance with the hooks below, made once. */
+  private async client(): Promise<AxiosInstance> {
+    if (this.http) return this.http;
+    const axios = await loadAxios();
+    if (this.http) return this.http;
+    const http = axios.create({
+      // XMLHttpRequest in browsers and on phones, node:http in tests and tools.
+      adapter: ['xhr', 'http'],
+      // Bodies go out as our JSON text and come back as bytes, decoded here.
+      responseType: 'arraybuffer',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [],
+      validateStatus: (status) => status >= 200 && status <= 299,
+      timeout: 0, // see Exchange
+      maxRedirects: 0, // see screenAnswer
+      maxContentLength: MAX_ANSWER_BYTES, // node:http counts the decoded body itself
+      proxy: false,
+      withCredentials: false,
+    });
+
+    // The request hook: the token is read anew for every request.
+    http.interceptors.request.use(async (config) => {
+      const token = await this.tokenForRequest();
+      const exchange = exchangeOf(config);
+      if (exchange) exchange.sentToken = token;
+      setHeaders(config.headers, token, config.data !== undefined);
+      return config;
+    });
+
+    // The error hook, run before a failure reaches the caller: the 401 rule.
+    http.interceptors.response.use(
+      (response) => {
+        screenAnswer(response);
+        return response;
+      },
+      async (error: unknown) => {
+        if (!isAxiosError(error) || !error.response) throw error;
+        const exchange = exchangeOf(error.config);
+        // The answer is complete: waiting for the store is no time-out.
+        exchange?.stop();
+        screenAnswer(error.response);
+        if (error.response.status === 401) await this.forgetToken(exchange?.sentToken ?? null);
+        throw error;
+      },
+    );
+
+    this.http = http;
+    return http;
+  }
+
   private async request(method: Method, path: string, data?: unknown): Promise<ApiResponse> {
     let url: string;
     try {
@@ -479,6 +530,13 @@ export class ApiService {
         message: `${method} ${path}: the base URL setting is not a usable http(s) address`,
         response: null,
       });
+    }
+    // The time limits are the server's: they start once the client is in.
+    let http: AxiosInstance;
+    try {
+      http = await this.client();
+    } catch (error) {
+      throw toTransportError(error, method, path, null);
     }
     const exchange = new Exchange(
       Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
@@ -495,7 +553,7 @@ export class ApiService {
         signal: exchange.controller.signal,
         onDownloadProgress: exchange.progress,
       };
-      const sent = this.http.request<ArrayBuffer>(config);
+      const sent = http.request<ArrayBuffer>(config);
       return decodedAnswer(await Promise.race([sent, exchange.refused]));
     } catch (error) {
       throw toTransportError(error, method, path, this.refusalText(exchange.refusal));
