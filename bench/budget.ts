@@ -33,7 +33,7 @@ const LABELS: Record<keyof Budget, string> = {
   firstChunkJsGzipBytes: 'First chunk of JavaScript (before the splash), gzip -9',
   jsGzipBytes: 'All JavaScript, gzip -9',
   loginScreenWireBytes: 'Login screen, bytes over the wire',
-  laterChunksMinGzipBytes: 'Later chunks (the signed-in screens), gzip -9',
+  laterChunksMinGzipBytes: 'Later chunks (signed-in screens, axios), gzip -9',
 };
 const FLOORS = new Set<keyof Budget>(['laterChunksMinGzipBytes']);
 
@@ -109,7 +109,7 @@ async function main() {
     console.log(
       'Size budget exceeded: trim the build, or raise the figure in bench/budget.json ' +
         'if the growth is meant (keep about 10 % of headroom, 4 % for the first chunk). ' +
-        'Later chunks below their floor: a module of the signed-in screens is imported ' +
+        'Later chunks below their floor: a module of theirs is imported ' +
         'from the splash or the login screen (or the screens were trimmed: lower the floor).',
     );
     process.exit(1);
