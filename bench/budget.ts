@@ -1,7 +1,7 @@
 // npm run test:budget [-- <export folder>]: fails when the web build's first
 // chunk of JavaScript (gzip), all its JavaScript (gzip) or the bytes the login
 // screen needs over the wire exceed bench/budget.json, or when the later
-// chunks (the signed-in screens) fall below their floor there. The first
+// chunks (the signed-in screens, axios) fall below their floor there. The first
 // chunk is what runs before the splash screen draws: a module of the
 // signed-in screens imported from the splash or the login screen moves from a
 // later chunk into it, and one of the two lines trips. Exports the web build
