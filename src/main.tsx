@@ -10,6 +10,7 @@ import { ServiceGraph } from './services/ServicesContext';
 import { HomeScreen, QRScreen, preloadSignedInScreens } from './lazyScreens';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
+import { loadAccessibilitySettings } from './theme/accessibility';
 import { useCairoFonts } from './theme/fonts';
 import { palette } from './theme/palette';
 
@@ -19,6 +20,10 @@ if (Platform.OS !== 'web') {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
 }
+
+// The member's accessibility settings are read while the fonts load, so the
+// splash's first frame already follows them.
+void loadAccessibilitySettings();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
