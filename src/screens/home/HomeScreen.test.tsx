@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Member } from '../../models/Member';
-import { TOKEN_KEY } from '../../services/ApiService';
+import { type ApiService, TOKEN_KEY } from '../../services/ApiService';
 import { reply as send, startServer, type TestServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { dayIndex } from './ClassesTab';
@@ -20,6 +20,8 @@ let reply: Reply;
 let requests: { method?: string; url?: string; authorization?: string }[];
 /** Holds answers back until released (for the reply-after-unmount case). */
 let gate: Promise<void> | null;
+/** Every exchange the screen has started, as the promises its calls got back. */
+let exchanges: Promise<unknown>[];
 
 beforeAll(async () => {
   server = await startServer();
@@ -41,6 +43,7 @@ beforeEach(() => {
   reply = { status: 200, body: '{"success":true,"data":{}}' };
   requests = [];
   gate = null;
+  exchanges = [];
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -53,21 +56,48 @@ const SIGNED_IN = Member.fromJson({
   full_name: 'سارة علي',
 });
 
+/** Records each call's promise, so a test can wait until the screen has handled the answer. */
+function trackExchanges(api: ApiService) {
+  const get = api.get.bind(api);
+  return jest.spyOn(api, 'get').mockImplementation((...args) => {
+    const exchange = get(...args);
+    exchanges.push(exchange);
+    return exchange;
+  });
+}
+
+/**
+ * Waits until every exchange started so far has settled and the screen has
+ * handled it: the screen awaits the call's promise before the test does, so
+ * its handling has run once the test's own wait is over.
+ */
+async function answered() {
+  await act(async () => {
+    await Promise.allSettled(exchanges);
+  });
+}
+
 async function renderHome(options: { member?: Member } = {}) {
   const { graph, tokenStore } = createTestGraph({ baseURL });
   await tokenStore.set(TOKEN_KEY, TOKEN);
   if (options.member) graph.members.setMember(options.member);
+  const get = trackExchanges(graph.api);
   const announcements = jest.fn();
   graph.members.subscribe(announcements);
   const app = renderWithApp('/home', { graph, screens: { '/home': HomeScreen } });
-  return { ...app, tokenStore, announcements };
+  return { ...app, tokenStore, announcements, get };
 }
 
 /** Waits until the one dashboard request has been answered and handled. */
 async function settled() {
   await waitFor(() => expect(requests).toHaveLength(1));
-  // Let the reply travel back through axios and the screen.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await waitFor(() => expect(exchanges).toHaveLength(1));
+  await answered();
+}
+
+/** Resolves once the next frame has run: after any frame a screen asked for before it. */
+function nextFrame() {
+  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 function expectSelected(element: ReturnType<typeof screen.getByTestId>, selected: boolean) {
@@ -162,14 +192,13 @@ describe('_loadDashboard', () => {
     const { graph, tokenStore } = createTestGraph({ baseURL });
     await tokenStore.set(TOKEN_KEY, TOKEN);
     graph.members.setMember(SIGNED_IN);
-    const get = jest.spyOn(graph.api, 'get');
+    const get = trackExchanges(graph.api);
 
     renderWithApp('/home', { graph, screens: { '/home': HomeScreen } });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     // Drawn, with its first tab, and nothing asked yet.
-    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
+    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
     expect(get).not.toHaveBeenCalled();
-    expect(frames.length).toBeGreaterThan(0);
 
     act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
     expect(get).toHaveBeenCalledTimes(1);
@@ -191,7 +220,7 @@ describe('_loadDashboard', () => {
         },
       }),
     };
-    const { graph, stack, navigationRef } = await renderHome({ member: SIGNED_IN });
+    const { graph, stack, navigationRef, get } = await renderHome({ member: SIGNED_IN });
     await settled();
     expect(requests).toEqual([
       { method: 'GET', url: '/api/mobile/dashboard', authorization: `Bearer ${TOKEN}` },
@@ -204,8 +233,11 @@ describe('_loadDashboard', () => {
     await waitFor(() => expect(stack()).toEqual(['/home', 'QRScreen']));
     act(() => navigationRef.goBack());
     await waitFor(() => expect(stack()).toEqual(['/home']));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // A remounted screen would have asked for its frame by now, and so called before this one.
+    await nextFrame();
+    await answered();
 
+    expect(get).toHaveBeenCalledTimes(1);
     expect(requests).toHaveLength(1);
     expect(screen.getByText('ذهبي')).toBeTruthy();
     expect(debug).not.toHaveBeenCalled();
@@ -300,7 +332,7 @@ describe('_loadDashboard', () => {
     act(() => navigationRef.dispatch(StackActions.replace('/login')));
     expect(stack()).toEqual(['/login']);
     release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await answered();
 
     expect(announcements).not.toHaveBeenCalled();
     expect(graph.members.stats).toBeNull();
