@@ -68,52 +68,30 @@ async function mountProfile(options: { member?: Member | null; baseURL?: string 
   const { graph } = createTestGraph({ baseURL: options.baseURL, tokenStore });
   const member = options.member === undefined ? memberOf() : options.member;
   if (member) graph.members.setMember(member);
+  // Calls to the club server, counted when made rather than when they arrive.
+  const asked = [jest.spyOn(graph.api, 'get'), jest.spyOn(graph.api, 'post')];
+  const serverAsked = () => asked.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
   const view = renderWithApp('/home', { graph, screens: { '/home': ProfileTab } });
   await screen.findByTestId(member ? 'profile-logout' : 'loading-view');
-  return { ...view, tokenStore, user: userEvent.setup() };
+  return { ...view, tokenStore, serverAsked, user: userEvent.setup() };
 }
 
 const messageText = () => screen.queryByTestId('message-bar-success')?.props.children ?? null;
 const errorText = () => screen.queryByTestId('message-bar-error')?.props.children ?? null;
 
-type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedState: unknown };
-type Hook = { memoizedState: unknown; next: Hook | null };
-
-/** Whether any component under `root` keeps `text` in one of its hooks' values. */
-function heldInState(root: Fiber, text: string): boolean {
-  const seen = new WeakSet<object>();
-  // Entered text sits in strings, plain objects and arrays; class instances
-  // (the services, navigation objects) are not looked into.
-  const holds = (value: unknown, depth: number): boolean => {
-    if (typeof value === 'string') return value.includes(text);
-    if (typeof value !== 'object' || value === null || seen.has(value) || depth > 4) return false;
-    const proto = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== Array.prototype && proto !== null) return false;
-    seen.add(value);
-    return Object.values(Object.getOwnPropertyDescriptors(value)).some(
-      (property) => 'value' in property && holds(property.value, depth + 1),
-    );
-  };
-  for (const stack = [root]; stack.length > 0;) {
-    const fiber = stack.pop()!;
-    // Only hook lists: a host component's state and props are not looked at.
-    let hook = fiber.memoizedState as Hook | null;
-    while (hook && typeof hook === 'object' && 'next' in hook) {
-      const state = hook.memoizedState;
-      // Effects and memoised callbacks carry closures, not entered text.
-      if (!(typeof state === 'object' && state !== null && 'create' in state) && holds(state, 0)) {
-        return true;
-      }
-      hook = hook.next;
-    }
-    if (fiber.child) stack.push(fiber.child);
-    if (fiber.sibling && fiber !== root) stack.push(fiber.sibling);
-  }
-  return false;
+/** Whether `text` is anywhere in what is drawn: texts, field values, labels (portals included). */
+function drawn(text: string): boolean {
+  return JSON.stringify(screen.toJSON()).includes(text);
 }
 
-/** Lets pending promises and timers of the tab run out, so that an absent message stays absent. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/**
+ * Lets the promise chains a press started run out (a few turns of the event
+ * loop, not a span of time), so that an absent message stays absent.
+ */
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+  });
 
 describe('sign-out', () => {
   test('closes the dialog, tells the server with the token, then empties the store and leaves only /login', async () => {
@@ -219,7 +197,9 @@ describe('closing without acting leaves the member signed in', () => {
     const server = await startServer();
     closeServer = server.close;
     const pressBack = captureBackHandlers();
-    const { user, tokenStore, graph, stack } = await mountProfile({ baseURL: server.baseURL });
+    const { user, tokenStore, graph, stack, serverAsked } = await mountProfile({
+      baseURL: server.baseURL,
+    });
     const member = graph.members.member;
 
     await user.press(screen.getByTestId(opener));
@@ -229,6 +209,7 @@ describe('closing without acting leaves the member signed in', () => {
 
     await waitFor(() => expect(screen.queryByTestId(viewId)).not.toBeOnTheScreen());
     await settle();
+    expect(serverAsked()).toBe(0);
     expect(graph.members.member).toBe(member);
     expect(tokenStore.peek(TOKEN_KEY)).toBe(TOKEN);
     expect(tokenStore.calls.filter((call) => call.op !== 'get')).toEqual([]);
@@ -317,7 +298,7 @@ describe('PIN dialog', () => {
     async (_case, entries) => {
       const server = await startServer();
       closeServer = server.close;
-      const { user, tokenStore } = await mountProfile({ baseURL: server.baseURL });
+      const { user, tokenStore, serverAsked } = await mountProfile({ baseURL: server.baseURL });
       await user.press(screen.getByTestId('menu-5'));
       await screen.findByTestId('pin-dialog');
       for (const [i, text] of entries.entries())
@@ -335,6 +316,7 @@ describe('PIN dialog', () => {
       expect(screen.queryByText('تم تغيير رمز PIN بنجاح')).toBeNull();
       await waitFor(() => expect(screen.queryByTestId('pin-dialog')).not.toBeOnTheScreen());
       await settle();
+      expect(serverAsked()).toBe(0);
       expect(server.seen).toEqual([]);
       expect(tokenStore.peek(TOKEN_KEY)).toBe(TOKEN);
     },
@@ -345,18 +327,23 @@ describe('PIN dialog', () => {
     ['"تغيير"', 'pin-change'],
   ])('the entries are dropped when the dialog closes with %s', async (_case, button) => {
     const { user } = await mountProfile();
-    // The whole app: the dialog is drawn in a portal, outside the tab's own tree.
-    const app = screen.UNSAFE_root as unknown as { _fiber: Fiber };
     await user.press(screen.getByTestId('menu-5'));
     await screen.findByTestId('pin-dialog');
     await user.type(screen.getByTestId('pin-current'), '9137');
     await user.type(screen.getByTestId('pin-new'), '8264');
-    expect(heldInState(app._fiber, '9137')).toBe(true);
+    // The whole app's output: the dialog is drawn in a portal, outside the tab's own tree.
+    expect(drawn('9137')).toBe(true);
 
     await user.press(screen.getByTestId(button));
     await waitFor(() => expect(screen.queryByTestId('pin-dialog')).not.toBeOnTheScreen());
-    expect(heldInState(app._fiber, '9137')).toBe(false);
-    expect(heldInState(app._fiber, '8264')).toBe(false);
+    expect(drawn('9137')).toBe(false);
+    expect(drawn('8264')).toBe(false);
+    // Nothing kept them either: the dialog opened again starts empty.
+    await user.press(screen.getByTestId('menu-5'));
+    await screen.findByTestId('pin-dialog');
+    expect(screen.getByTestId('pin-current').props.value).toBe('');
+    expect(screen.getByTestId('pin-new').props.value).toBe('');
+    expect(drawn('9137') || drawn('8264')).toBe(false);
   });
 });
 
