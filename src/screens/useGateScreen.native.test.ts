@@ -10,7 +10,7 @@ const mockPhone = {
   systemLevel: 0.3,
   windowOverride: null as number | null,
   awakeTags: new Set<string>(),
-  /** How long each native call takes, in ms. */
+  /** How long each native call takes, in ms (on Jest's fake clock). */
   delay: 0,
   failing: new Set<string>(),
   systemWrites: 0,
@@ -62,6 +62,7 @@ const awake = () => mockPhone.awakeTags.size > 0;
 let appStateListener: ((state: AppStateStatus) => void) | null = null;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   Object.assign(mockPhone, { systemLevel: 0.3, windowOverride: null, delay: 0, systemWrites: 0 });
   mockPhone.awakeTags.clear();
   mockPhone.failing.clear();
@@ -73,12 +74,15 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-/** Lets the native calls in flight finish. */
-async function settle(ms = 0) {
+/** Lets the native calls in flight finish, however long they take on the fake clock. */
+async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await jest.runAllTimersAsync();
   });
 }
 
@@ -131,7 +135,7 @@ describe(`gate screen on ${Platform.OS}`, () => {
     mockPhone.delay = 15;
     const shown = renderHook(() => useGateScreen());
     shown.unmount();
-    await settle(200);
+    await settle();
     expect(shownLevel()).toBe(0.3);
     expect(awake()).toBe(false);
   });

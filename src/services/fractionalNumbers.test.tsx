@@ -105,8 +105,9 @@ describe.each(NUMBERS)('%s', (number) => {
         const announced = jest.fn();
         graph.members.subscribe(announced);
         renderWithApp('/home', { graph, screens: { '/home': HomeScreen } });
+        // The log line is the last thing the screen does with an answer.
         await waitFor(() => expect(debug).toHaveBeenCalled());
-        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+        await act(async () => {});
         expect(announced).not.toHaveBeenCalled();
         expect(graph.members.member).toBe(member);
         expect(String(debug.mock.calls[0][0])).toMatch(/^Error loading dashboard: /);
