@@ -20,6 +20,7 @@ import { palette } from './theme/palette';
 import { appTheme } from './theme/theme';
 import { Icon, type IconName } from './widgets/Icon';
 import { iconPaths } from './widgets/iconPaths';
+import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { MessageBarProvider } from './widgets/MessageBar';
 
 const navigationTheme: NavigationTheme = {
@@ -71,8 +72,8 @@ export type AppProvidersProps = {
 
 /**
  * Everything the screens expect above them: safe-area insets, the Paper
- * theme and settings, the service graph, the message bar and the navigation
- * container with the dark theme and the window title. The app and the screen
+ * theme and settings, the service graph, the root error boundary, the message
+ * bar and the navigation container with the dark theme and the window title. The app and the screen
  * tests both mount their navigator inside it.
  */
 export function AppProviders({
@@ -85,15 +86,18 @@ export function AppProviders({
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <ServicesProvider services={services}>
-          <MessageBarProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Zelvora' }}
-            >
-              {children}
-            </NavigationContainer>
-          </MessageBarProvider>
+          {/* A fault anywhere below shows a message and a retry, never a blank page. */}
+          <ErrorBoundary name="app">
+            <MessageBarProvider>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => 'Zelvora' }}
+              >
+                {children}
+              </NavigationContainer>
+            </MessageBarProvider>
+          </ErrorBoundary>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>

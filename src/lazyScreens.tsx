@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from './theme/palette';
 import { AppText } from './widgets/AppText';
+import { withErrorBoundary } from './widgets/ErrorBoundary';
 import { PrimaryButton } from './widgets/PrimaryButton';
 
 export const LOAD_FAILED_MESSAGE = 'تعذّر تحميل الصفحة. تحقق من الاتصال ثم أعد المحاولة';
@@ -99,18 +100,16 @@ function _LoadFailed({ onRetry }: { onRetry: () => void }) {
  * their own, kept out of the first script so that the splash and the login
  * screen draw sooner. Fetched during the splash (`preloadSignedInScreens`).
  */
-export const signedInScreens = moduleLoader<typeof import('./signedInScreens')>(() =>
-  // Jest runs the modules as CommonJS, without import(): there the module is
-  // required in place. Metro writes NODE_ENV into every bundle it makes and
-  // drops the branch, so the builds keep only the import().
-  process.env.NODE_ENV === 'test'
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-      Promise.resolve(require('./signedInScreens'))
-    : import('./signedInScreens'),
+export const signedInScreens = moduleLoader<typeof import('./signedInScreens')>(
+  () => import('./signedInScreens'),
 );
 
 export const HomeScreen = lazyScreen(signedInScreens, (m) => m.HomeScreen, 'HomeScreen');
-export const QRScreen = lazyScreen(signedInScreens, (m) => m.QRScreen, 'QRScreen');
+/** In a boundary of its own: a fault elsewhere never takes the gate code with it, nor it the app. */
+export const QRScreen = withErrorBoundary(
+  lazyScreen(signedInScreens, (m) => m.QRScreen, 'QRScreen'),
+  'QRScreen',
+);
 
 /** Starts fetching the signed-in screens; a failure is left for the screen to retry. */
 export function preloadSignedInScreens(): void {

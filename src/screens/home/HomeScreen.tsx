@@ -10,6 +10,7 @@ import { TransportError, type ApiService } from '../../services/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
 import { AppText } from '../../widgets/AppText';
+import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { GlassBackdrop } from '../../widgets/GlassBackdrop';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
@@ -63,13 +64,16 @@ export function HomeScreen() {
     };
   }, [api, members]);
 
-  const { Tab } = DESTINATIONS[selectedTab];
+  const { Tab, label } = DESTINATIONS[selectedTab];
 
   return (
     <View style={styles.screen}>
       <GlassBackdrop background={<PageGradient />}>
-        {/* Keyed by index: switching tabs discards the old one with everything it held. */}
-        <Tab key={selectedTab} />
+        {/* Keyed by index: switching tabs discards the old one with everything it held,
+            a failure included; a broken tab leaves the bar and the other tabs working. */}
+        <ErrorBoundary key={selectedTab} name={`tab ${label}`}>
+          <Tab />
+        </ErrorBoundary>
       </GlassBackdrop>
       <_BottomBar
         selected={selectedTab}

@@ -1,0 +1,103 @@
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { AppText } from './AppText';
+import { PrimaryButton } from './PrimaryButton';
+
+export const FAULT_MESSAGE = 'حدث خطأ غير متوقع';
+export const FAULT_RETRY_LABEL = 'إعادة المحاولة';
+
+type Props = {
+  /** Which part this boundary guards, for the log line. */
+  name: string;
+  children: ReactNode;
+};
+
+type State = { failed: boolean; attempt: number };
+
+/**
+ * Catches a render error below it and shows, on the page colour, a short
+ * message with a button that mounts the failed part again from scratch. The
+ * rest of the app (the tab bar, the other tabs, the gate code) keeps working.
+ */
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(
+      `Render error in ${this.props.name}: ${describeError(error)}` +
+        `\nComponent stack:${info.componentStack ?? ' (none)'}`,
+    );
+  }
+
+  private retry = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+
+  render() {
+    if (this.state.failed) return <_Fault onRetry={this.retry} />;
+    // A new key on every attempt: the children start again with fresh state.
+    return <_Attempt key={this.state.attempt}>{this.props.children}</_Attempt>;
+  }
+}
+
+/** `Screen` inside its own boundary, for a navigator's `component`. */
+export function withErrorBoundary<P extends object>(
+  Screen: ComponentType<P>,
+  name: string,
+): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ErrorBoundary name={name}>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}
+
+/**
+ * Name, message and stack only: never the thrown value itself, which may be
+ * an HTTP error carrying the request's headers and so the token.
+ */
+export function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return `thrown ${typeof error}`;
+  const stack = typeof error.stack === 'string' ? error.stack : '';
+  const head = `${error.name}: ${error.message}`;
+  return stack.startsWith(head) ? stack : stack ? `${head}\n${stack}` : head;
+}
+
+function _Attempt({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function _Fault({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="error-boundary">
+      <AppText align="center" color={palette.mainText} style={styles.message}>
+        {FAULT_MESSAGE}
+      </AppText>
+      <PrimaryButton
+        testID="error-boundary-retry"
+        label={FAULT_RETRY_LABEL}
+        icon="repeat"
+        loading={false}
+        action={onRetry}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: palette.pageBackground,
+  },
+  message: { marginBottom: 24 },
+});
