@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,12 +31,39 @@ const noIconFont = path.join(__dirname, 'src/stubs/noIconFont.ts');
 // with them the virtualized lists, into the first script; the app has none.
 const WEB_ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const animatedWithoutLists = path.join(__dirname, 'src/stubs/animatedWithoutLists.js');
+const WEB_ANIMATED_IMPORT = '../../vendor/react-native/Animated/Animated';
+
+// The replacement above matches a file deep inside react-native-web and an
+// import written in it. An upgrade that moves either would make it stop
+// matching without a word, and the lists would be back in the first script:
+// stop the build instead, in one line.
+function expectReplacedModule(request, importedText) {
+  let file = null;
+  try {
+    file = require.resolve(request, { paths: [__dirname] });
+  } catch {
+    file = null;
+  }
+  const problem =
+    file === null
+      ? 'is no longer there'
+      : !fs.readFileSync(file, 'utf8').includes(`'${importedText}'`) &&
+          !fs.readFileSync(file, 'utf8').includes(`"${importedText}"`)
+        ? `no longer imports '${importedText}'`
+        : null;
+  if (problem === null) return;
+  console.error(
+    `metro.config.js: ${request} ${problem}; update the replacement of react-native-web's Animated in metro.config.js.`,
+  );
+  process.exit(1);
+}
+expectReplacedModule(WEB_ANIMATED.split(path.sep).join('/'), WEB_ANIMATED_IMPORT);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: noIconFont };
   if (
     platform === 'web' &&
-    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    moduleName === WEB_ANIMATED_IMPORT &&
     context.originModulePath.endsWith(WEB_ANIMATED)
   ) {
     return { type: 'sourceFile', filePath: animatedWithoutLists };
