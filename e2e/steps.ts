@@ -129,3 +129,73 @@ export async function rightToLeftTexts(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Waits until the page has stopped moving: no CSS animation or transition
+ * running, and every element's box, opacity and transform the same over three
+ * animation frames in a row (react-native-web's Animated runs on frames, not
+ * in CSS). For screenshots and for checks that something did not appear.
+ */
+export async function untilStill(page: Page, timeout = 15_000): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as { __still?: unknown }).__still;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as { __still?: { print: string; frames: number } };
+      const parts: string[] = [];
+      for (const element of Array.from(document.querySelectorAll('body *'))) {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        parts.push(
+          `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.transform}`,
+        );
+      }
+      const print = parts.join(';');
+      const running = document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running');
+      const same = !running && w.__still?.print === print;
+      w.__still = { print, frames: same ? w.__still!.frames + 1 : 0 };
+      return w.__still.frames >= 3;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
+ * Polls `read` until `accept` holds for its value, like `expect.poll`; returns
+ * the value. Throws with `what` and the last value when `timeout` passes.
+ */
+export async function poll<T>(
+  what: string,
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  { timeout = 10_000, interval = 50 } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeout} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+/** Waits until the splash's content has grown to half its size (about halfway through). */
+export async function splashHalfGrown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const content = document.querySelector('[data-testid="splash-content"]');
+      if (!content) return false;
+      const transform = getComputedStyle(content).transform;
+      if (transform === 'none') return true;
+      return new DOMMatrixReadOnly(transform).a >= 0.5;
+    },
+    undefined,
+    { polling: 'raf', timeout: 15_000 },
+  );
+}

@@ -5,9 +5,11 @@ import {
   PIN,
   dumpPageStorage,
   messageBarText,
+  splashHalfGrown,
   waitForHome,
   waitForLogin,
   waitForNoMessageBar,
+  untilStill,
 } from '../steps';
 
 export const journeys: Journey[] = [
@@ -16,11 +18,11 @@ export const journeys: Journey[] = [
     async run({ newPage, shot }) {
       const page = await newPage();
       await page.getByText('Zelvora').first().waitFor({ state: 'visible' });
-      await page.waitForTimeout(1000);
+      await splashHalfGrown(page);
       await shot(page, '01-splash');
 
       await waitForLogin(page);
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot(page, '02-login');
 
       await page.getByTestId('create-pin-link').click();
@@ -29,7 +31,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('create-pin').fill(PIN);
       await page.getByTestId('create-confirm').fill(PIN);
       await page.getByTestId('create-confirm').blur();
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await shot(page, '03-login-create-pin');
       await page.getByTestId('create-submit').click();
 

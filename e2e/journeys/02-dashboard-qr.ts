@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { Journey } from '../harness';
-import { ensurePin, scanQr, signIn } from '../steps';
+import { ensurePin, scanQr, signIn, untilStill } from '../steps';
 
 export const journeys: Journey[] = [
   {
@@ -22,19 +22,19 @@ export const journeys: Journey[] = [
       assert.equal(await page.getByTestId('stat-points-value').innerText(), '430');
       assert.equal(await page.getByTestId('stat-workouts-value').innerText(), '5');
       assert.equal(await page.getByTestId('dashboard-name').innerText(), 'سارة');
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot(page, '06-dashboard');
 
       await page.getByTestId('dashboard-qr').click();
       await page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
-      await page.waitForTimeout(500);
+      await untilStill(page);
       const file = await shot(page, '07-qr');
       assert.deepEqual(scanQr(file), ['GYM002']);
 
       await page.getByTestId('qr-back').click();
       await page.getByTestId('subscription-plan').waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId('qr-symbol').count(), 0);
-      await page.waitForTimeout(500);
+      await untilStill(page);
       assert.equal(dashboardRequests.length, 1, 'the dashboard is fetched once per home screen');
     },
   },
@@ -46,7 +46,7 @@ export const journeys: Journey[] = [
       await signIn(page, 'GYM003');
       await page.getByText('لا يوجد اشتراك فعال').waitFor({ state: 'visible' });
       await page.getByTestId('dashboard-name').waitFor({ state: 'visible' });
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await shot(page, '08-dashboard-no-subscription');
     },
   },

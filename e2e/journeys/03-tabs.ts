@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { ensurePin, messageBarText, signIn, waitForNoMessageBar } from '../steps';
+import { ensurePin, messageBarText, signIn, waitForNoMessageBar, untilStill } from '../steps';
 
 async function left(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();
@@ -39,7 +39,7 @@ export const journeys: Journey[] = [
       const other = todayIndex === 2 ? 3 : 2;
       await page.getByTestId(`day-${other}`).click();
       assert.equal(await page.getByTestId(`day-${other}`).getAttribute('aria-selected'), 'true');
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot(page, '09-classes');
       await page.getByTestId('book-3').click();
       assert.equal(await messageBarText(page), 'تم حجز سباحة بنجاح!');
@@ -48,11 +48,11 @@ export const journeys: Journey[] = [
 
       await page.getByTestId('tab-2').click();
       await page.getByTestId('add-workout').waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot(page, '10-workouts');
       await page.getByTestId('add-workout').click();
       await page.getByTestId('workout-type-0').waitFor({ state: 'visible' });
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await shot(page, '11-add-workout-sheet');
       await page.getByTestId('workout-type-0').click();
       await page.getByTestId('workout-type-0').waitFor({ state: 'detached' });
@@ -60,13 +60,13 @@ export const journeys: Journey[] = [
       await page.getByTestId('tab-3').click();
       await page.getByTestId('points-balance').waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId('points-balance').innerText(), '2,450');
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot(page, '12-points');
       await page.getByTestId('redeem-0').click();
       assert.equal(await messageBarText(page), 'تم استبدال يوم مجاني بنجاح!');
       await waitForNoMessageBar(page);
       await page.getByTestId('redeem-3').click({ force: true });
-      await page.waitForTimeout(500);
+      await untilStill(page);
       assert.equal(
         await page.getByTestId(/^message-bar-/).count(),
         0,

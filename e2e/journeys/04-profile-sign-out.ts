@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { ensurePin, signIn, waitForLogin } from '../steps';
+import { ensurePin, signIn, waitForLogin, untilStill } from '../steps';
 
 function captureToken(page: Page): () => string {
   let token = '';
@@ -30,14 +30,14 @@ export const journeys: Journey[] = [
       await signIn(page, 'GYM004');
       await openProfile(page);
       await page.getByText('نورة السالم').first().waitFor({ state: 'visible' });
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await shot(page, '13-profile');
 
       await page.getByTestId('menu-0').click();
       await page.getByTestId('personal-info-sheet').waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId('info-phone').innerText(), 'غير محدد');
       assert.equal(await page.getByTestId('info-email').innerText(), 'noura@example.com');
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await shot(page, '14-personal-info');
       await page.keyboard.press('Escape');
       await page.getByTestId('info-phone').waitFor({ state: 'detached' });
@@ -46,21 +46,21 @@ export const journeys: Journey[] = [
       await page.getByTestId('pin-current').waitFor({ state: 'visible' });
       await page.getByTestId('pin-current').fill('12345');
       assert.equal(await page.getByTestId('pin-current').inputValue(), '1234');
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot(page, '15-pin-dialog');
       await page.getByTestId('pin-cancel').click();
       await page.getByTestId('pin-current').waitFor({ state: 'detached' });
 
       await page.getByTestId('profile-camera').click();
       await page.getByTestId('pick-camera').waitFor({ state: 'visible' });
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await shot(page, '16-image-picker-sheet');
       await page.keyboard.press('Escape');
       await page.getByTestId('pick-camera').waitFor({ state: 'detached' });
 
       await page.getByTestId('profile-logout').click();
       await page.getByTestId('logout-confirm').waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot(page, '17-logout-dialog');
       await page.getByTestId('logout-confirm').click();
       await waitForLogin(page);

@@ -17,6 +17,7 @@ import {
   waitForHome,
   waitForLogin,
   waitForNoMessageBar,
+  untilStill,
 } from '../steps';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -115,15 +116,22 @@ async function measuredContrast(page: Page, file: string): Promise<number> {
 
 /** Waits until the queue of bars has run out: none shows for a whole second. */
 async function waitForQuietBar(page: Page): Promise<void> {
-  const bars = page.getByTestId(/^message-bar-(success|error)$/);
-  const deadline = Date.now() + 20_000;
-  let quietSince = Date.now();
-  while (Date.now() < deadline) {
-    if ((await bars.count()) > 0) quietSince = Date.now();
-    else if (Date.now() - quietSince >= 1000) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('message bars still showing after 20 s');
+  await page.evaluate(() => {
+    delete (window as { __quietSince?: number }).__quietSince;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as { __quietSince?: number };
+      const showing = document.querySelector(
+        '[data-testid="message-bar-success"], [data-testid="message-bar-error"]',
+      );
+      if (showing) delete w.__quietSince;
+      else w.__quietSince ??= performance.now();
+      return w.__quietSince !== undefined && performance.now() - w.__quietSince >= 1000;
+    },
+    undefined,
+    { polling: 100, timeout: 20_000 },
+  );
 }
 
 const within = (inner: Box, outer: Box) =>
@@ -138,7 +146,7 @@ const VIEW: Box = { x: 0, y: 0, ...VIEWPORT };
 async function openQrScreen(page: Page): Promise<Box> {
   await page.getByTestId('dashboard-qr').click();
   await page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await untilStill(page);
   const symbol = await boxOf(page, 'qr-symbol');
   assert.ok(within(symbol, VIEW), `the whole symbol is on screen: ${JSON.stringify(symbol)}`);
   return symbol;
@@ -182,13 +190,13 @@ async function longestCode(
 
   // A small phone: the column scrolls to the note below the symbol.
   await page.setViewportSize({ width: 360, height: 560 });
-  await page.waitForTimeout(300);
+  await untilStill(page);
   const note = page.getByText('اعرض هذا الرمز للموظف عند بوابة الدخول');
   const before = (await note.boundingBox())!;
   assert.ok(before.y + before.height > 560, 'the note starts below the fold');
   await page.mouse.move(180, 300);
   await page.mouse.wheel(0, 800);
-  await page.waitForTimeout(500);
+  await untilStill(page);
   const after = (await note.boundingBox())!;
   assert.ok(after.y + after.height <= 560 && after.y >= 0, 'scrolled into view');
   await shot(page, '37-qr-small-screen-scrolled');
@@ -248,7 +256,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('book-0').waitFor({ state: 'visible' });
       for (const id of ['book-0', 'book-1', 'book-2']) await page.getByTestId(id).click();
       await page.getByTestId('message-bar-success').waitFor({ state: 'visible' });
-      await page.waitForTimeout(400); // the bar's fade-in
+      await untilStill(page); // the bar's fade-in
 
       const bar = await boxOf(page, 'message-bar');
       const tabs = await boxOf(page, 'home-bottom-bar');
@@ -268,7 +276,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('tab-4').click();
       await page.getByTestId('profile-qr-card').click();
       await page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await untilStill(page);
       const low = await boxOf(page, 'message-bar');
       assert.ok(low.y + low.height > VIEWPORT.height - 40, `at the bottom: ${JSON.stringify(low)}`);
       await shot(page, '32-message-on-qr-screen');
@@ -285,7 +293,7 @@ export const journeys: Journey[] = [
         'تغيير رمز PIN غير متاح من التطبيق حالياً، يرجى مراجعة إدارة النادي',
       );
       await page.getByTestId('pin-current').waitFor({ state: 'detached' });
-      await page.waitForTimeout(400);
+      await untilStill(page);
       const errorBar = await boxOf(page, 'message-bar');
       assert.ok(errorBar.y + errorBar.height <= (await boxOf(page, 'home-bottom-bar')).y);
       const errorShot = await shot(page, '33-pin-change-unavailable');
@@ -311,7 +319,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('subscription-status').waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId('subscription-status').innerText(), 'منتهي');
       assert.equal(await page.getByTestId('subscription-days').innerText(), '-10');
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot(page, '34-dashboard-expired');
     },
   },
