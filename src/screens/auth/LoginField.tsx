@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useState, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -20,7 +20,7 @@ type Props = {
   kind: 'code' | 'pin';
   /** Text style of the typed value. */
   textStyle: TextStyle;
-  inputRef?: Ref<TextInput>;
+  inputRef: RefObject<TextInput | null>;
   returnKeyType: ReturnKeyTypeOptions;
   /** The return key: move to the next field, or submit from the last one. */
   onSubmitEditing: () => void;
@@ -54,20 +54,13 @@ export function LoginField({
 }: Props) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
-  const [input, setInput] = useState<TextInput | null>(null);
   const isPin = kind === 'pin';
-
-  const attach = (node: TextInput | null) => {
-    setInput(node);
-    if (typeof inputRef === 'function') inputRef(node);
-    else if (inputRef) inputRef.current = node;
-  };
 
   return (
     <Pressable
       accessible={false}
       focusable={false}
-      onPress={() => input?.focus()}
+      onPress={() => inputRef.current?.focus()}
       style={[
         styles.frame,
         { borderColor: focused ? palette.accent : withOpacity(palette.white, 10) },
@@ -83,7 +76,7 @@ export function LoginField({
         {label}
       </AppText>
       <TextInput
-        ref={attach}
+        ref={inputRef}
         testID={testID}
         accessibilityLabel={label}
         value={value}

@@ -64,7 +64,12 @@ export function LoginScreen() {
   const state = useLoginScreenState();
   const insets = useSafeAreaInsets();
   const title = useScreenTitleFocus<Text>();
-  const view = useKeepInView();
+  const { scroll, content, button, focus, onLayout, onScroll } = useKeepInView();
+  const fields = {
+    code: useRef<TextInput | null>(null),
+    pin: useRef<TextInput | null>(null),
+    confirm: useRef<TextInput | null>(null),
+  };
 
   // After a switch of mode the control that was pressed is gone: focus goes
   // to the new card's heading (the first showing is the title hook's).
@@ -75,7 +80,7 @@ export function LoginScreen() {
     focusHeading(title.current);
   }, [state.creatingPin, title]);
 
-  const cardProps = { state, title, view };
+  const cardProps = { state, title, button, focus, fields };
 
   return (
     <GlassBackdrop background={<PageGradient />}>
@@ -85,10 +90,10 @@ export function LoginScreen() {
         testID="login-keyboard"
       >
         <ScrollView
-          ref={view.scroll}
+          ref={scroll}
           keyboardShouldPersistTaps="handled"
-          onLayout={view.onLayout}
-          onScroll={view.onScroll}
+          onLayout={onLayout}
+          onScroll={onScroll}
           scrollEventThrottle={32}
           contentContainerStyle={[
             styles.column,
@@ -96,7 +101,7 @@ export function LoginScreen() {
           ]}
           style={{ marginLeft: insets.left, marginRight: insets.right }}
         >
-          <View ref={view.content} collapsable={false}>
+          <View ref={content} collapsable={false}>
             <BrandHeader size="regular" style={styles.head} />
 
             <GlassCard
@@ -133,20 +138,27 @@ export function LoginScreen() {
   );
 }
 
+type FieldRefs = Record<'code' | 'pin' | 'confirm', RefObject<TextInput | null>>;
+
 type CardProps = {
   state: LoginScreenState;
   title: RefObject<Text | null>;
-  view: ReturnType<typeof useKeepInView>;
+  /** Wraps the card's button, which stays in view with the focused field. */
+  button: RefObject<View | null>;
+  focus: (field: TextInput | null) => void;
+  fields: FieldRefs;
 };
 
-/** Focus and blur of a field, for keeping it above the keyboard. */
-function tracking(view: CardProps['view'], field: RefObject<TextInput | null>) {
-  return { onFocus: () => view.focus(field.current), onBlur: () => view.focus(null) };
+/** A field's ref with its focus and blur, for keeping it above the keyboard. */
+function tracking(focus: CardProps['focus'], field: RefObject<TextInput | null>) {
+  return {
+    inputRef: field,
+    onFocus: () => focus(field.current),
+    onBlur: () => focus(null),
+  };
 }
 
-function _SignInCard({ state, title, view }: CardProps) {
-  const code = useRef<TextInput | null>(null);
-  const pin = useRef<TextInput | null>(null);
+function _SignInCard({ state, title, button, focus, fields: { code, pin } }: CardProps) {
   return (
     <>
       <AppText variant="title" {...headingProps(title)}>
@@ -160,10 +172,9 @@ function _SignInCard({ state, title, view }: CardProps) {
         value={state.signInCode}
         onChangeText={state.setSignInCode}
         textStyle={styles.codeText}
-        inputRef={code}
         returnKeyType="next"
         onSubmitEditing={() => pin.current?.focus()}
-        {...tracking(view, code)}
+        {...tracking(focus, code)}
       />
       <View style={styles.gap} />
       <LoginField
@@ -173,14 +184,13 @@ function _SignInCard({ state, title, view }: CardProps) {
         value={state.signInPin}
         onChangeText={state.setSignInPin}
         textStyle={styles.pinText}
-        inputRef={pin}
         returnKeyType="go"
         last
         onSubmitEditing={() => void state._login()}
-        {...tracking(view, pin)}
+        {...tracking(focus, pin)}
       />
       <View style={styles.gapLarge} />
-      <View ref={view.button} collapsable={false}>
+      <View ref={button} collapsable={false}>
         <PrimaryButton
           testID="login-submit"
           label="دخول"
@@ -193,10 +203,13 @@ function _SignInCard({ state, title, view }: CardProps) {
   );
 }
 
-function _CreatePinCard({ state, title, view }: CardProps) {
-  const code = useRef<TextInput | null>(null);
-  const pin = useRef<TextInput | null>(null);
-  const confirm = useRef<TextInput | null>(null);
+function _CreatePinCard({
+  state,
+  title,
+  button,
+  focus,
+  fields: { code, pin, confirm },
+}: CardProps) {
   return (
     <>
       <View style={styles.headingRow}>
@@ -220,10 +233,9 @@ function _CreatePinCard({ state, title, view }: CardProps) {
         value={state.createCode}
         onChangeText={state.setCreateCode}
         textStyle={styles.createCodeText}
-        inputRef={code}
         returnKeyType="next"
         onSubmitEditing={() => pin.current?.focus()}
-        {...tracking(view, code)}
+        {...tracking(focus, code)}
       />
       <View style={styles.gap} />
       <LoginField
@@ -233,10 +245,9 @@ function _CreatePinCard({ state, title, view }: CardProps) {
         value={state.newPin}
         onChangeText={state.setNewPin}
         textStyle={styles.pinText}
-        inputRef={pin}
         returnKeyType="next"
         onSubmitEditing={() => confirm.current?.focus()}
-        {...tracking(view, pin)}
+        {...tracking(focus, pin)}
       />
       <View style={styles.gap} />
       <LoginField
@@ -246,14 +257,13 @@ function _CreatePinCard({ state, title, view }: CardProps) {
         value={state.confirmPin}
         onChangeText={state.setConfirmPin}
         textStyle={styles.pinText}
-        inputRef={confirm}
         returnKeyType="go"
         last
         onSubmitEditing={() => void state._setPin()}
-        {...tracking(view, confirm)}
+        {...tracking(focus, confirm)}
       />
       <View style={styles.gapLarge} />
-      <View ref={view.button} collapsable={false}>
+      <View ref={button} collapsable={false}>
         <PrimaryButton
           testID="create-submit"
           label="إنشاء رمز PIN"
