@@ -104,6 +104,8 @@ export function LoginField({
         // The web keeps focus in the field after Enter; on the phones the last
         // field lets the keyboard go, so the message bar at the bottom shows.
         submitBehavior={last && Platform.OS !== 'web' ? 'blurAndSubmit' : 'submit'}
+        // react-native-web reads only the older prop, and would blur on Enter.
+        blurOnSubmit={Platform.OS === 'web' ? false : undefined}
         // No maxLength on the PIN fields: it would cut a pasted "12 34" to "12 3"
         // before the digits are picked out; `pinDigits` keeps four instead.
         {...(isPin

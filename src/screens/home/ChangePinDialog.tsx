@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
@@ -87,6 +87,8 @@ const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () =>
           // as "تغيير" does.
           returnKeyType={index < PIN_FIELDS.length - 1 ? 'next' : 'go'}
           submitBehavior="submit"
+          // react-native-web reads only the older prop, and would blur on Enter.
+          blurOnSubmit={Platform.OS === 'web' ? false : undefined}
           onSubmitEditing={() =>
             index < PIN_FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : onSubmit()
           }
