@@ -10,10 +10,10 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme/palette';
+import { palette, withOpacity } from '../../theme/palette';
 import { AppText, type AppTextProps, textStyle } from '../../widgets/AppText';
 import { BackButton } from '../../widgets/BackButton';
 import { BrandHeader } from '../../widgets/BrandHeader';
@@ -118,18 +118,19 @@ export function LoginScreen() {
             </GlassCard>
 
             {state.creatingPin ? null : (
-              <Button
-                mode="text"
+              <TouchableRipple
                 testID="create-pin-link"
+                accessibilityRole="button"
                 accessibilityLabel="أول مرة؟ أنشئ رمز PIN"
                 onPress={() => state.setCreatingPin(true)}
-                textColor={palette.mutedText}
-                labelStyle={styles.linkLabel}
-                contentStyle={styles.linkContent}
+                borderless
+                rippleColor={withOpacity(palette.mutedText, 20)}
                 style={styles.link}
               >
-                أول مرة؟ أنشئ رمز PIN
-              </Button>
+                <AppText variant="bodyMedium" color={palette.mutedText} align="center">
+                  أول مرة؟ أنشئ رمز PIN
+                </AppText>
+              </TouchableRipple>
             )}
           </View>
         </ScrollView>
@@ -291,10 +292,16 @@ const styles = StyleSheet.create({
   headingText: { marginLeft: 8, flexShrink: 1 },
   gap: { height: 16 },
   gapLarge: { height: 24 },
-  link: { marginTop: 16, alignSelf: 'center', maxWidth: '100%' },
-  // Paper's text button is one line of fixed height; the label may wrap instead.
-  linkContent: { height: undefined, minHeight: 40 },
-  linkLabel: { ...textStyle('bodyMedium'), color: palette.mutedText, flexShrink: 1 },
+  // A text button whose label may wrap (Paper's keeps one line) and grows with the text size.
+  link: {
+    marginTop: 16,
+    alignSelf: 'center',
+    maxWidth: '100%',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 24,
+  },
   codeText: textStyle('subtitle'),
   createCodeText: textStyle('heading'),
   pinText: {
