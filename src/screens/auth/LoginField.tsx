@@ -1,9 +1,9 @@
 import { useState, type RefObject } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   TextInput,
+  View,
   type ReturnKeyTypeOptions,
   type TextStyle,
 } from 'react-native';
@@ -54,27 +54,18 @@ export function LoginField({
 }: Props) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
+  // The label lies over the top of the field; the typed text starts below it,
+  // however tall the system's font size makes it.
+  const [labelHeight, setLabelHeight] = useState(LABEL_HEIGHT);
   const isPin = kind === 'pin';
 
   return (
-    <Pressable
-      accessible={false}
-      focusable={false}
-      onPress={() => inputRef.current?.focus()}
+    <View
       style={[
         styles.frame,
         { borderColor: focused ? palette.accent : withOpacity(palette.white, 10) },
       ]}
     >
-      <AppText
-        variant="caption"
-        color={palette.mutedText}
-        aria-hidden
-        importantForAccessibility="no"
-        style={styles.label}
-      >
-        {label}
-      </AppText>
       <TextInput
         ref={inputRef}
         testID={testID}
@@ -95,7 +86,7 @@ export function LoginField({
         }
         cursorColor={palette.accent}
         selectionColor={withOpacity(palette.accent, 30)}
-        style={[styles.input, textStyle]}
+        style={[styles.input, textStyle, { paddingTop: LABEL_TOP + labelHeight }]}
         autoCorrect={false}
         spellCheck={false}
         autoComplete="off"
@@ -112,26 +103,38 @@ export function LoginField({
           ? { secureTextEntry: true, keyboardType: 'number-pad' as const }
           : { autoCapitalize: 'characters' as const, keyboardType: 'default' as const })}
       />
-    </Pressable>
+      <AppText
+        variant="caption"
+        color={palette.mutedText}
+        aria-hidden
+        importantForAccessibility="no"
+        pointerEvents="none"
+        onLayout={(event) => setLabelHeight(Math.ceil(event.nativeEvent.layout.height))}
+        style={styles.label}
+      >
+        {label}
+      </AppText>
+    </View>
   );
 }
 
 const FIELD_RADIUS = 16;
+const LABEL_TOP = 8;
+/** The caption's line at the default font size, until the label has been measured. */
+const LABEL_HEIGHT = 22;
 
 const styles = StyleSheet.create({
   frame: {
     backgroundColor: withOpacity(palette.white, 5),
     borderWidth: 1,
     borderRadius: FIELD_RADIUS,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 6,
+    overflow: 'hidden',
   },
-  label: { marginBottom: 2 },
+  label: { position: 'absolute', top: LABEL_TOP, left: 16, right: 16 },
   input: {
     color: palette.mainText,
-    paddingVertical: 4,
-    paddingHorizontal: 0,
+    paddingBottom: 8,
+    paddingHorizontal: 16,
     margin: 0,
     borderWidth: 0,
     backgroundColor: 'transparent',
