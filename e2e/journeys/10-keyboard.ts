@@ -206,6 +206,8 @@ export const journeys: Journey[] = [
           const symbol = page.getByTestId('qr-symbol');
           await symbol.waitFor({ state: 'visible' });
           await page.getByText('اعرض هذا الرمز للموظف عند بوابة الدخول').waitFor();
+          // On a short window the symbol lies below the fold: the member scrolls to it.
+          await symbol.scrollIntoViewIfNeeded();
           const box = (await symbol.boundingBox())!;
           assert.equal(Math.round(box.width), width >= 320 ? 250 : 131);
           assert.ok(box.x >= 0 && box.x + box.width <= width, 'the symbol lies inside the window');

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type TextStyle,
 } from 'react-native';
@@ -63,6 +64,8 @@ function focusHeading(heading: Text | null) {
 export function LoginScreen() {
   const state = useLoginScreenState();
   const insets = useSafeAreaInsets();
+  // Below 300 units (a phone at 200 % zoom) the margins give way to the fields.
+  const narrow = useWindowDimensions().width - insets.left - insets.right < NARROW_WIDTH;
   const title = useScreenTitleFocus<Text>();
   const { scroll, content, button, focus, onLayout, onScroll } = useKeepInView();
   const fields = {
@@ -97,6 +100,7 @@ export function LoginScreen() {
           scrollEventThrottle={32}
           contentContainerStyle={[
             styles.column,
+            narrow && styles.columnNarrow,
             { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
           ]}
           style={{ marginLeft: insets.left, marginRight: insets.right }}
@@ -108,7 +112,7 @@ export function LoginScreen() {
               style={styles.card}
               testID={state.creatingPin ? 'create-pin-card' : 'login-card'}
             >
-              <View style={styles.cardContent}>
+              <View style={[styles.cardContent, narrow && styles.cardContentNarrow]}>
                 {state.creatingPin ? (
                   <_CreatePinCard {...cardProps} />
                 ) : (
@@ -281,12 +285,16 @@ function _CreatePinCard({
 const webMask =
   Platform.OS === 'web' ? ({ WebkitTextSecurity: 'disc' } as unknown as TextStyle) : null;
 
+const NARROW_WIDTH = 300;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { paddingHorizontal: 24, flexGrow: 1 },
+  columnNarrow: { paddingHorizontal: 12 },
   head: { marginTop: 60 },
   card: { marginTop: 40 },
   cardContent: { margin: 24, alignItems: 'stretch' },
+  cardContentNarrow: { margin: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   back: { margin: 0, marginLeft: -8 },
   headingText: { marginLeft: 8, flexShrink: 1 },
