@@ -113,6 +113,23 @@ export const journeys: Journey[] = [
       await waitForLogin(page);
       const signIns = await holdSignIns(page);
 
+      // Each field is named by its label, which is not read a second time.
+      for (const [name, testID] of [
+        ['كود العضوية', 'login-code'],
+        ['رمز PIN', 'login-pin'],
+      ]) {
+        assert.equal(
+          await page.getByLabel(name, { exact: true }).getAttribute('data-testid'),
+          testID,
+        );
+        assert.equal(
+          await page.locator('[aria-hidden="true"]').getByText(name, { exact: true }).count(),
+          1,
+          `the visible label "${name}" is hidden from assistive technology`,
+        );
+      }
+      await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
+
       await page.getByTestId('login-code').focus();
       for (const next of ['login-pin', 'login-submit', 'create-pin-link']) {
         await page.keyboard.press('Tab');
