@@ -4,7 +4,8 @@ import { Dimensions } from 'react-native';
 import { Member } from '../models/Member';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
 import { QR_TOO_LONG_MESSAGE } from '../widgets/QrSymbol';
-import { QRScreen, codeLineBudget, middleEllipsis } from './QRScreen';
+import { qrLayout } from '../widgets/qrMatrix';
+import { QRScreen, codeLineBudget, gateLayout, middleEllipsis } from './QRScreen';
 
 const NOTE = 'اعرض هذا الرمز للموظف عند بوابة الدخول';
 const PHOTO = 'http://127.0.0.1:9/photo.png';
@@ -147,6 +148,58 @@ describe('code line', () => {
     expect(codeLineBudget(320)).toBeLessThan(codeLineBudget(390));
     // The screen still shown follows the change; keep that inside act.
     act(() => Dimensions.set({ window: { ...window, width: 390, height: 844 } }));
+  });
+});
+
+describe('the gate symbol takes the width it has', () => {
+  const window = Dimensions.get('window');
+  afterAll(() => Dimensions.set({ window }));
+
+  // Version 1 (21 modules per side): the module size comes from the square's
+  // inside, its side less two 10-unit margins, rounded to half a unit.
+  test.each([
+    [390, 250, 32, 32, 11],
+    [378, 250, 32, 32, 11],
+    [320, 250, 16, 19, 11],
+    [314, 250, 16, 16, 11],
+    [313, 249, 16, 16, 11],
+    [195, 131, 16, 16, 5.5],
+  ])(
+    '%i units wide: a %i-unit square, margin %i, card padding %i, modules of %f',
+    (width, side, columnMargin, cardPadding, moduleSize) => {
+      const layout = gateLayout(width);
+      expect(layout).toEqual({ side, columnMargin, cardPadding });
+      expect(qrLayout(21, side).moduleSize).toBe(moduleSize);
+      // The card and its column fit the screen.
+      expect(2 * (layout.columnMargin + layout.cardPadding) + layout.side).toBeLessThanOrEqual(
+        width,
+      );
+    },
+  );
+
+  test('every version keeps half-unit modules inside a narrow square, centred', () => {
+    const { side } = gateLayout(195);
+    for (let version = 1; version <= 40; version++) {
+      const n = 4 * version + 17;
+      const { moduleSize, offset } = qrLayout(n, side);
+      expect(Number.isInteger(moduleSize * 2)).toBe(true);
+      expect(n * moduleSize).toBeLessThanOrEqual(side);
+      expect(offset * 2 + n * moduleSize).toBe(side);
+    }
+  });
+
+  test.each([
+    [390, 250],
+    [195, 131],
+  ])('drawn %i units wide: the symbol is %i units, its path inside it', (width, side) => {
+    Dimensions.set({ window: { ...window, width, height: 844 } });
+    openQr(member());
+    const symbol = screen.getByLabelText('qr code');
+    expect(symbol.props.width).toBe(side);
+    expect(symbol.props.height).toBe(side);
+    const corner = /^M([\d.]+) ([\d.]+)/.exec(symbolPath())!;
+    const { offset } = qrLayout(21, side);
+    expect([Number(corner[1]), Number(corner[2])]).toEqual([offset, offset]);
   });
 });
 

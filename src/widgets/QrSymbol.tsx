@@ -14,16 +14,22 @@ export function usePreparedQrSymbol(text: string | null | undefined): void {
   useEffect(() => (text == null ? undefined : prepareQrDrawing(text)), [text]);
 }
 
+type Props = {
+  text: string;
+  /** Side of the white square: 250 units where the screen has room for it. */
+  side?: number;
+};
+
 /**
- * `text` as a QR symbol, black on a white 250-unit square; a text too long
- * for any version gets a message in the same square instead.
+ * `text` as a QR symbol, black on a white square (250 units by default); a
+ * text too long for any version gets a message in the same square instead.
  */
-export const QrSymbol = memo(function QrSymbol({ text }: { text: string }) {
-  const drawing = useMemo(() => qrDrawing(text), [text]);
+export const QrSymbol = memo(function QrSymbol({ text, side = QR_CANVAS }: Props) {
+  const drawing = useMemo(() => qrDrawing(text, side), [text, side]);
 
   if (drawing.kind === 'tooLong') {
     return (
-      <View style={styles.square} testID="qr-too-long">
+      <View style={[styles.square, { width: side, minHeight: side }]} testID="qr-too-long">
         <Icon name="alert-circle-outline" size={40} color={palette.errorRed} />
         <AppText variant="subtitleBold" color={palette.pageBackground} align="center">
           {QR_TOO_LONG_MESSAGE}
@@ -34,13 +40,13 @@ export const QrSymbol = memo(function QrSymbol({ text }: { text: string }) {
 
   return (
     <Svg
-      width={QR_CANVAS}
-      height={QR_CANVAS}
-      viewBox={`0 0 ${QR_CANVAS} ${QR_CANVAS}`}
+      width={side}
+      height={side}
+      viewBox={`0 0 ${side} ${side}`}
       accessibilityLabel="qr code"
       testID="qr-symbol"
     >
-      <Rect x={0} y={0} width={QR_CANVAS} height={QR_CANVAS} fill={palette.white} />
+      <Rect x={0} y={0} width={side} height={side} fill={palette.white} />
       <Path d={drawing.path} fill="#000000" {...crispEdges} />
     </Svg>
   );
@@ -51,8 +57,6 @@ const crispEdges = { shapeRendering: 'crispEdges' } as Record<string, string>;
 
 const styles = StyleSheet.create({
   square: {
-    width: QR_CANVAS,
-    height: QR_CANVAS,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,10 +11,12 @@ import { encode } from 'uqr';
 /** The most bytes a version-40 symbol holds in byte mode at level H. */
 export const QR_MAX_BYTES = 1273;
 
-/** Side of the white square the symbol is drawn on, and its margin. */
+/**
+ * Side of the white square the symbol is drawn on where there is room for it,
+ * and the margin kept white inside the square at every size.
+ */
 export const QR_CANVAS = 250;
 export const QR_MARGIN = 10;
-const INNER = QR_CANVAS - 2 * QR_MARGIN;
 
 export type QrMatrix = {
   version: number;
@@ -79,15 +81,19 @@ export type QrLayout = {
 };
 
 /**
- * The inner 230 units divided by the modules per side, rounded to the nearest
- * half unit. Where rounding up would push the symbol past the white square
- * itself (versions 21, 28 and 38 to 40), the next smaller half unit is taken,
- * so no finder pattern is ever cut off. The symbol is centred.
+ * The square's inside (230 units of the 250-unit square, the side less its two
+ * margins on a smaller one) divided by the modules per side, rounded to the
+ * nearest half unit. Where rounding up would push the symbol past the white
+ * square itself (versions 21, 28 and 38 to 40 at 250 units), the next smaller
+ * half unit is taken, so no finder pattern is ever cut off; never less than
+ * half a unit. The symbol is centred.
  */
-export function qrLayout(size: number): QrLayout {
-  let moduleSize = Math.round((INNER / size) * 2) / 2;
-  if (size * moduleSize > QR_CANVAS) moduleSize = Math.floor((QR_CANVAS / size) * 2) / 2;
-  return { moduleSize, offset: (QR_CANVAS - size * moduleSize) / 2 };
+export function qrLayout(size: number, canvas: number = QR_CANVAS): QrLayout {
+  const inner = canvas - 2 * QR_MARGIN;
+  let moduleSize = Math.round((inner / size) * 2) / 2;
+  if (size * moduleSize > canvas) moduleSize = Math.floor((canvas / size) * 2) / 2;
+  moduleSize = Math.max(0.5, moduleSize);
+  return { moduleSize, offset: (canvas - size * moduleSize) / 2 };
 }
 
 /**
@@ -95,8 +101,8 @@ export function qrLayout(size: number): QrLayout {
  * is one rectangle, so adjacent modules leave no seam and a version-40 symbol
  * stays a path of moderate length.
  */
-export function qrPath(matrix: QrMatrix): string {
-  const { moduleSize: m, offset } = qrLayout(matrix.size);
+export function qrPath(matrix: QrMatrix, canvas: number = QR_CANVAS): string {
+  const { moduleSize: m, offset } = qrLayout(matrix.size, canvas);
   const parts: string[] = [];
   matrix.modules.forEach((row, y) => {
     let previousStart = -1;
@@ -126,23 +132,41 @@ export type QrDrawing =
   { kind: 'symbol'; matrix: QrMatrix; path: string } | { kind: 'tooLong'; byteLength: number };
 
 const CACHE_LIMIT = 8;
-const cache = new Map<string, QrDrawing>();
 
-/** The drawing for a code, kept for the last few codes (encoding version 40 is not free). */
-export function qrDrawing(text: string): QrDrawing {
+type Encoded =
+  | { kind: 'symbol'; matrix: QrMatrix; paths: Map<number, string> }
+  | { kind: 'tooLong'; byteLength: number };
+
+const cache = new Map<string, Encoded>();
+
+function encoded(text: string): Encoded {
   const cached = cache.get(text);
   if (cached) return cached;
-  let drawing: QrDrawing;
+  let entry: Encoded;
   try {
-    const matrix = encodeQr(text);
-    drawing = { kind: 'symbol', matrix, path: qrPath(matrix) };
+    entry = { kind: 'symbol', matrix: encodeQr(text), paths: new Map() };
   } catch (error) {
     if (!(error instanceof QrTooLongError)) throw error;
-    drawing = { kind: 'tooLong', byteLength: error.byteLength };
+    entry = { kind: 'tooLong', byteLength: error.byteLength };
   }
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-  cache.set(text, drawing);
-  return drawing;
+  cache.set(text, entry);
+  return entry;
+}
+
+/**
+ * The drawing for a code on a square of `canvas` units, kept for the last few
+ * codes (encoding version 40 is not free) and the sizes they were drawn at.
+ */
+export function qrDrawing(text: string, canvas: number = QR_CANVAS): QrDrawing {
+  const entry = encoded(text);
+  if (entry.kind === 'tooLong') return entry;
+  let path = entry.paths.get(canvas);
+  if (path === undefined) {
+    path = qrPath(entry.matrix, canvas);
+    entry.paths.set(canvas, path);
+  }
+  return { kind: 'symbol', matrix: entry.matrix, path };
 }
 
 type IdleWindow = {

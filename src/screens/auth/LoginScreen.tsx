@@ -1,308 +1,174 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, TextInput, useTheme } from 'react-native-paper';
+import { useEffect, useRef, type RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Member } from '../../models/Member';
-import { useAppNavigation } from '../../navigation';
-import { isJsonObject, isLosslessNumber } from '../../services/json';
-import { SecureStorageUnavailableError } from '../../services/secureStorageError';
-import { useAuthService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
-import { AppText, textStyle } from '../../widgets/AppText';
+import { AppText, type AppTextProps, textStyle } from '../../widgets/AppText';
 import { BackButton } from '../../widgets/BackButton';
 import { BrandHeader } from '../../widgets/BrandHeader';
 import { GlassBackdrop } from '../../widgets/GlassBackdrop';
 import { GlassCard } from '../../widgets/GlassCard';
-import { useMessageBar } from '../../widgets/MessageBar';
 import { PageGradient } from '../../widgets/PageGradient';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { PIN_LENGTH, pinDigits } from './pinDigits';
+import { useScreenTitleFocus } from '../../widgets/useScreenTitleFocus';
+import { useKeepInView } from './keepInView';
+import { LoginField } from './LoginField';
+import { type LoginScreenState, useLoginScreenState } from './useLoginScreenState';
 
-export const MESSAGES = {
-  emptySignIn: 'الرجاء إدخال كود العضوية ورمز PIN',
-  emptyCode: 'الرجاء إدخال كود العضوية',
-  pinLength: 'رمز PIN يجب أن يكون 4 أرقام',
-  pinMismatch: 'رمز PIN غير متطابق',
-  pinCreated: 'تم إنشاء رمز PIN بنجاح! يمكنك الآن تسجيل الدخول',
-  failure: 'حدث خطأ',
-  insecureStorage:
-    'لا يمكن حفظ بيانات الدخول بأمان في هذا المتصفح. افتح التطبيق عبر اتصال آمن (https)',
-} as const;
-
-/** The error text of a refused result map: its "message", else the generic one. */
-function failureText(result: Record<string, unknown>): string {
-  const message = result.message;
-  if (typeof message === 'string' && message !== '') return message;
-  if (typeof message === 'number' || typeof message === 'bigint' || isLosslessNumber(message)) {
-    return String(message);
-  }
-  return MESSAGES.failure;
-}
-
-/** A result map whose "success" is a boolean, or null for anything else. */
-function checkedResult(result: unknown): (Record<string, unknown> & { success: boolean }) | null {
-  if (!isJsonObject(result) || typeof result.success !== 'boolean') return null;
-  return result as Record<string, unknown> & { success: boolean };
-}
+export { MESSAGES } from './useLoginScreenState';
 
 /**
- * State and operations of the login screen (its `_LoginScreenState`): five
- * separate fields, one loading flag shared by both modes, and the mode.
+ * How the form gets out of the keyboard's way. iOS lays the keyboard over the
+ * window: padding takes its height off the scroll view. Android draws edge to
+ * edge, where the system's adjustResize no longer shrinks the window, so the
+ * view takes the keyboard's height off its own. The web needs nothing.
  */
-function useLoginScreenState() {
-  const auth = useAuthService();
-  const members = useMemberProvider();
-  const navigation = useAppNavigation();
-  const bar = useMessageBar();
+export const KEYBOARD_BEHAVIOR = Platform.select({
+  ios: 'padding',
+  android: 'height',
+  default: undefined,
+} as const);
 
-  const [signInCode, setSignInCode] = useState('');
-  const [signInPin, setSignInPinText] = useState('');
-  const [createCode, setCreateCode] = useState('');
-  const [newPin, setNewPinText] = useState('');
-  const [confirmPin, setConfirmPinText] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [creatingPin, setCreatingPin] = useState(false);
-
-  const mounted = useRef(true);
-  // Guards against a second press landing before the button has redrawn grey.
-  const busy = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _showError = useCallback((message: string) => bar.showError(message), [bar]);
-  const _showSuccess = useCallback(() => bar.showSuccess(MESSAGES.pinCreated), [bar]);
-
-  const finish = () => {
-    busy.current = false;
-    if (mounted.current) setLoading(false);
-  };
-
-  const _login = async () => {
-    if (busy.current) return;
-    if (signInCode === '' || signInPin === '') {
-      _showError(MESSAGES.emptySignIn);
-      return;
-    }
-    busy.current = true;
-    // The request goes out first; the grey button is drawn while it travels.
-    const pending = auth.login(signInCode, signInPin);
-    startTransition(() => setLoading(true));
-    let answer: unknown;
-    try {
-      answer = await pending;
-    } catch (error) {
-      finish();
-      _showError(
-        error instanceof SecureStorageUnavailableError
-          ? MESSAGES.insecureStorage
-          : MESSAGES.failure,
-      );
-      return;
-    }
-    finish();
-
-    const result = checkedResult(answer);
-    if (result === null) {
-      _showError(MESSAGES.failure);
-      return;
-    }
-    if (!result.success) {
-      _showError(failureText(result));
-      return;
-    }
-    let member: Member;
-    try {
-      if (!isJsonObject(result.member)) throw new TypeError('the sign-in answer carries no member');
-      member = Member.fromJson(result.member);
-    } catch {
-      _showError(MESSAGES.failure);
-      return;
-    }
-    members.setMember(member);
-    if (mounted.current) navigation.replace('/home');
-  };
-
-  const _setPin = async () => {
-    if (busy.current) return;
-    if (createCode === '') {
-      _showError(MESSAGES.emptyCode);
-      return;
-    }
-    if (newPin.length !== PIN_LENGTH) {
-      _showError(MESSAGES.pinLength);
-      return;
-    }
-    if (confirmPin !== newPin) {
-      _showError(MESSAGES.pinMismatch);
-      return;
-    }
-    const code = createCode;
-    busy.current = true;
-    setLoading(true);
-    let answer: unknown;
-    try {
-      answer = await auth.setPin(code, newPin);
-    } catch {
-      finish();
-      _showError(MESSAGES.failure);
-      return;
-    }
-    finish();
-
-    const result = checkedResult(answer);
-    if (result === null) {
-      _showError(MESSAGES.failure);
-      return;
-    }
-    if (!result.success) {
-      _showError(failureText(result));
-      return;
-    }
-    _showSuccess();
-    if (!mounted.current) return;
-    setCreatingPin(false);
-    setSignInCode(code);
-    setCreateCode('');
-    setNewPinText('');
-    setConfirmPinText('');
-  };
-
+/**
+ * A card's heading: a header that can take focus (on the web through
+ * tabIndex -1). AppText hands `ref` on to its Text (a prop in React 19).
+ */
+function headingProps(ref: RefObject<Text | null>): Partial<AppTextProps> {
   return {
-    signInCode,
-    signInPin,
-    createCode,
-    newPin,
-    confirmPin,
-    loading,
-    creatingPin,
-    setSignInCode,
-    setSignInPin: (text: string) => setSignInPinText(pinDigits(text)),
-    setCreateCode,
-    setNewPin: (text: string) => setNewPinText(pinDigits(text)),
-    setConfirmPin: (text: string) => setConfirmPinText(pinDigits(text)),
-    setCreatingPin,
-    _login,
-    _setPin,
-    _showError,
-    _showSuccess,
-  };
+    ref,
+    accessibilityRole: 'header',
+    ...(Platform.OS === 'web' ? { tabIndex: -1 } : null),
+  } as Partial<AppTextProps>;
 }
 
-type FieldProps = {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  testID: string;
-  kind: 'code' | 'pin';
-  /** Text style of the typed value. */
-  textStyle: TextStyle;
-};
-
-/** A text field in the screen's frame: white 5 % fill, radius 16, hairline turning accent on focus. */
-function LoginField({ label, value, onChangeText, testID, kind, textStyle }: FieldProps) {
-  const theme = useTheme();
-  const [focused, setFocused] = useState(false);
-  const isPin = kind === 'pin';
-
-  return (
-    <TextInput
-      mode="flat"
-      testID={testID}
-      label={label}
-      value={value}
-      onChangeText={onChangeText}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      placeholder={isPin ? '••••' : 'GYM001'}
-      placeholderTextColor={
-        isPin ? theme.colors.onSurfaceVariant : withOpacity(palette.mutedText, 50)
-      }
-      textColor={palette.mainText}
-      cursorColor={palette.accent}
-      selectionColor={withOpacity(palette.accent, 30)}
-      underlineStyle={styles.noUnderline}
-      underlineColor="transparent"
-      activeUnderlineColor={palette.mutedText}
-      // The label stays in muted text, focused or not.
-      theme={{ colors: { onSurfaceVariant: palette.mutedText } }}
-      style={[
-        styles.field,
-        { borderColor: focused ? palette.accent : withOpacity(palette.white, 10) },
-      ]}
-      contentStyle={textStyle}
-      autoCorrect={false}
-      spellCheck={false}
-      // No maxLength on the PIN fields: it would cut a pasted "12 34" to "12 3"
-      // before the digits are picked out; `pinDigits` keeps four instead.
-      {...(isPin
-        ? {
-            secureTextEntry: true,
-            keyboardType: 'number-pad' as const,
-            autoComplete: 'off' as const,
-          }
-        : {
-            autoCapitalize: 'characters' as const,
-            keyboardType: 'default' as const,
-            autoComplete: 'off' as const,
-          })}
-    />
-  );
+/** Moves keyboard focus and the screen reader to a heading. */
+function focusHeading(heading: Text | null) {
+  if (!heading) return;
+  if (Platform.OS === 'web') (heading as unknown as { focus?: () => void }).focus?.();
+  else AccessibilityInfo.sendAccessibilityEvent(heading, 'focus');
 }
 
 /** Sign-in with the membership code and PIN, and creation of a first PIN. */
 export function LoginScreen() {
   const state = useLoginScreenState();
   const insets = useSafeAreaInsets();
+  // Below 300 units (a phone at 200 % zoom) the margins give way to the fields.
+  const narrow = useWindowDimensions().width - insets.left - insets.right < NARROW_WIDTH;
+  const title = useScreenTitleFocus<Text>();
+  const { scroll, content, button, focus, onLayout, onScroll } = useKeepInView();
+  const fields = {
+    code: useRef<TextInput | null>(null),
+    pin: useRef<TextInput | null>(null),
+    confirm: useRef<TextInput | null>(null),
+  };
+
+  // After a switch of mode the control that was pressed is gone: focus goes
+  // to the new card's heading (the first showing is the title hook's).
+  const shownMode = useRef(state.creatingPin);
+  useEffect(() => {
+    if (shownMode.current === state.creatingPin) return;
+    shownMode.current = state.creatingPin;
+    focusHeading(title.current);
+  }, [state.creatingPin, title]);
+
+  const cardProps = { state, title, button, focus, fields };
 
   return (
     <GlassBackdrop background={<PageGradient />}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
-        ]}
-        style={{ marginLeft: insets.left, marginRight: insets.right }}
+      <KeyboardAvoidingView
+        behavior={KEYBOARD_BEHAVIOR}
+        style={styles.fill}
+        testID="login-keyboard"
       >
-        <BrandHeader size="regular" style={styles.head} />
-
-        <GlassCard
-          style={styles.card}
-          testID={state.creatingPin ? 'create-pin-card' : 'login-card'}
+        <ScrollView
+          ref={scroll}
+          keyboardShouldPersistTaps="handled"
+          onLayout={onLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          contentContainerStyle={[
+            styles.column,
+            narrow && styles.columnNarrow,
+            { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
+          ]}
+          style={{ marginLeft: insets.left, marginRight: insets.right }}
         >
-          <View style={styles.cardContent}>
-            {state.creatingPin ? <_CreatePinCard state={state} /> : <_SignInCard state={state} />}
-          </View>
-        </GlassCard>
+          <View ref={content} collapsable={false}>
+            <BrandHeader size="regular" style={styles.head} />
 
-        {state.creatingPin ? null : (
-          <Button
-            mode="text"
-            testID="create-pin-link"
-            onPress={() => state.setCreatingPin(true)}
-            textColor={palette.mutedText}
-            labelStyle={styles.linkLabel}
-            style={styles.link}
-          >
-            أول مرة؟ أنشئ رمز PIN
-          </Button>
-        )}
-      </ScrollView>
+            <GlassCard
+              style={styles.card}
+              testID={state.creatingPin ? 'create-pin-card' : 'login-card'}
+            >
+              <View style={[styles.cardContent, narrow && styles.cardContentNarrow]}>
+                {state.creatingPin ? (
+                  <_CreatePinCard {...cardProps} />
+                ) : (
+                  <_SignInCard {...cardProps} />
+                )}
+              </View>
+            </GlassCard>
+
+            {state.creatingPin ? null : (
+              <TouchableRipple
+                testID="create-pin-link"
+                accessibilityRole="button"
+                accessibilityLabel="أول مرة؟ أنشئ رمز PIN"
+                onPress={() => state.setCreatingPin(true)}
+                borderless
+                rippleColor={withOpacity(palette.mutedText, 20)}
+                style={styles.link}
+              >
+                <AppText variant="bodyMedium" color={palette.mutedText} align="center">
+                  أول مرة؟ أنشئ رمز PIN
+                </AppText>
+              </TouchableRipple>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </GlassBackdrop>
   );
 }
 
-type CardProps = { state: ReturnType<typeof useLoginScreenState> };
+type FieldRefs = Record<'code' | 'pin' | 'confirm', RefObject<TextInput | null>>;
 
-function _SignInCard({ state }: CardProps) {
+type CardProps = {
+  state: LoginScreenState;
+  title: RefObject<Text | null>;
+  /** Wraps the card's button, which stays in view with the focused field. */
+  button: RefObject<View | null>;
+  focus: (field: TextInput | null) => void;
+  fields: FieldRefs;
+};
+
+/** A field's ref with its focus and blur, for keeping it above the keyboard. */
+function tracking(focus: CardProps['focus'], field: RefObject<TextInput | null>) {
+  return {
+    inputRef: field,
+    onFocus: () => focus(field.current),
+    onBlur: () => focus(null),
+  };
+}
+
+function _SignInCard({ state, title, button, focus, fields: { code, pin } }: CardProps) {
   return (
     <>
-      <AppText variant="title">تسجيل الدخول</AppText>
+      <AppText variant="title" {...headingProps(title)}>
+        تسجيل الدخول
+      </AppText>
       <View style={styles.gapLarge} />
       <LoginField
         kind="code"
@@ -311,6 +177,9 @@ function _SignInCard({ state }: CardProps) {
         value={state.signInCode}
         onChangeText={state.setSignInCode}
         textStyle={styles.codeText}
+        returnKeyType="next"
+        onSubmitEditing={() => pin.current?.focus()}
+        {...tracking(focus, code)}
       />
       <View style={styles.gap} />
       <LoginField
@@ -320,20 +189,32 @@ function _SignInCard({ state }: CardProps) {
         value={state.signInPin}
         onChangeText={state.setSignInPin}
         textStyle={styles.pinText}
+        returnKeyType="go"
+        last
+        onSubmitEditing={() => void state._login()}
+        {...tracking(focus, pin)}
       />
       <View style={styles.gapLarge} />
-      <PrimaryButton
-        testID="login-submit"
-        label="دخول"
-        icon="login"
-        loading={state.loading}
-        action={state.loading ? undefined : () => void state._login()}
-      />
+      <View ref={button} collapsable={false}>
+        <PrimaryButton
+          testID="login-submit"
+          label="دخول"
+          icon="login"
+          loading={state.loading}
+          action={state.loading ? undefined : () => void state._login()}
+        />
+      </View>
     </>
   );
 }
 
-function _CreatePinCard({ state }: CardProps) {
+function _CreatePinCard({
+  state,
+  title,
+  button,
+  focus,
+  fields: { code, pin, confirm },
+}: CardProps) {
   return (
     <>
       <View style={styles.headingRow}>
@@ -342,7 +223,7 @@ function _CreatePinCard({ state }: CardProps) {
           onPress={() => state.setCreatingPin(false)}
           style={styles.back}
         />
-        <AppText variant="title" style={styles.headingText}>
+        <AppText variant="title" {...headingProps(title)} style={styles.headingText}>
           إنشاء رمز PIN
         </AppText>
       </View>
@@ -357,6 +238,9 @@ function _CreatePinCard({ state }: CardProps) {
         value={state.createCode}
         onChangeText={state.setCreateCode}
         textStyle={styles.createCodeText}
+        returnKeyType="next"
+        onSubmitEditing={() => pin.current?.focus()}
+        {...tracking(focus, code)}
       />
       <View style={styles.gap} />
       <LoginField
@@ -366,6 +250,9 @@ function _CreatePinCard({ state }: CardProps) {
         value={state.newPin}
         onChangeText={state.setNewPin}
         textStyle={styles.pinText}
+        returnKeyType="next"
+        onSubmitEditing={() => confirm.current?.focus()}
+        {...tracking(focus, pin)}
       />
       <View style={styles.gap} />
       <LoginField
@@ -375,47 +262,53 @@ function _CreatePinCard({ state }: CardProps) {
         value={state.confirmPin}
         onChangeText={state.setConfirmPin}
         textStyle={styles.pinText}
+        returnKeyType="go"
+        last
+        onSubmitEditing={() => void state._setPin()}
+        {...tracking(focus, confirm)}
       />
       <View style={styles.gapLarge} />
-      <PrimaryButton
-        testID="create-submit"
-        label="إنشاء رمز PIN"
-        icon="check"
-        loading={state.loading}
-        action={state.loading ? undefined : () => void state._setPin()}
-      />
+      <View ref={button} collapsable={false}>
+        <PrimaryButton
+          testID="create-submit"
+          label="إنشاء رمز PIN"
+          icon="check"
+          loading={state.loading}
+          action={state.loading ? undefined : () => void state._setPin()}
+        />
+      </View>
     </>
   );
 }
-
-const FIELD_RADIUS = 16;
 
 // On the web the browser draws a password field with its own mask; ask for the bullet.
 const webMask =
   Platform.OS === 'web' ? ({ WebkitTextSecurity: 'disc' } as unknown as TextStyle) : null;
 
+const NARROW_WIDTH = 300;
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   column: { paddingHorizontal: 24, flexGrow: 1 },
+  columnNarrow: { paddingHorizontal: 12 },
   head: { marginTop: 60 },
   card: { marginTop: 40 },
   cardContent: { margin: 24, alignItems: 'stretch' },
+  cardContentNarrow: { margin: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   back: { margin: 0, marginLeft: -8 },
-  headingText: { marginLeft: 8 },
+  headingText: { marginLeft: 8, flexShrink: 1 },
   gap: { height: 16 },
   gapLarge: { height: 24 },
-  link: { marginTop: 16, alignSelf: 'center' },
-  linkLabel: { ...textStyle('bodyMedium'), color: palette.mutedText },
-  noUnderline: { display: 'none' },
-  field: {
-    backgroundColor: withOpacity(palette.white, 5),
-    borderWidth: 1,
-    borderRadius: FIELD_RADIUS,
-    borderTopLeftRadius: FIELD_RADIUS,
-    borderTopRightRadius: FIELD_RADIUS,
-    borderBottomLeftRadius: FIELD_RADIUS,
-    borderBottomRightRadius: FIELD_RADIUS,
-    overflow: 'hidden',
+  // A text button whose label may wrap (Paper's keeps one line) and grows with the text size.
+  link: {
+    marginTop: 16,
+    alignSelf: 'center',
+    maxWidth: '100%',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 24,
   },
   codeText: textStyle('subtitle'),
   createCodeText: textStyle('heading'),

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
@@ -35,11 +35,16 @@ type Props = {
  */
 export function ChangePinDialog({ visible, opening, onClose }: Props) {
   const messages = useMessageBar();
+  // One answer per opening, however often "تغيير" or the return key is pressed
+  // while the dialog closes.
+  const answered = useRef(-1);
 
-  const changePin = () => {
+  const changePin = useCallback(() => {
+    if (answered.current === opening) return;
+    answered.current = opening;
     onClose();
     messages.showError(PIN_CHANGE_UNAVAILABLE_MESSAGE);
-  };
+  }, [messages, onClose, opening]);
 
   return (
     <ConfirmDialog
@@ -53,7 +58,7 @@ export function ChangePinDialog({ visible, opening, onClose }: Props) {
       onAction={changePin}
       contentStyle={styles.fields}
     >
-      <_PinEntries key={opening} />
+      <_PinEntries key={opening} onSubmit={changePin} />
     </ConfirmDialog>
   );
 }
@@ -63,16 +68,30 @@ export function ChangePinDialog({ visible, opening, onClose }: Props) {
  * dropped with it when it closes, and each opening starts empty; the tab's
  * redraws on store announcements leave them alone.
  */
-const _PinEntries = memo(function PinEntryFields() {
+const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () => void }) {
   const [pin, setPin] = useState<PinEntries>(EMPTY_PIN);
+  const inputs = useRef<(NativeTextInput | null)[]>([]);
   return (
     <>
-      {PIN_FIELDS.map(({ key, label, testID }) => (
+      {PIN_FIELDS.map(({ key, label, testID }, index) => (
         <TextInput
           key={key}
+          ref={(node: NativeTextInput | null) => {
+            inputs.current[index] = node;
+          }}
           testID={testID}
           mode="outlined"
           label={label}
+          accessibilityLabel={label}
+          // The return key moves on to the next entry; from the last it answers
+          // as "تغيير" does.
+          returnKeyType={index < PIN_FIELDS.length - 1 ? 'next' : 'go'}
+          submitBehavior="submit"
+          // react-native-web reads only the older prop, and would blur on Enter.
+          blurOnSubmit={Platform.OS === 'web' ? false : undefined}
+          onSubmitEditing={() =>
+            index < PIN_FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : onSubmit()
+          }
           value={pin[key]}
           onChangeText={(text) => setPin((entries) => ({ ...entries, [key]: text }))}
           secureTextEntry

@@ -1,0 +1,143 @@
+import { useState, type RefObject } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+  type TextStyle,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { palette, withOpacity } from '../../theme/palette';
+import { AppText } from '../../widgets/AppText';
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  kind: 'code' | 'pin';
+  /** Text style of the typed value. */
+  textStyle: TextStyle;
+  inputRef: RefObject<TextInput | null>;
+  returnKeyType: ReturnKeyTypeOptions;
+  /** The return key: move to the next field, or submit from the last one. */
+  onSubmitEditing: () => void;
+  /** Whether the return key submits the form (and lets the keyboard go on the phones). */
+  last?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+};
+
+/**
+ * A text field in the screen's frame: white 5 % fill, radius 16, hairline
+ * turning accent on focus, the label in muted text above the typed value.
+ *
+ * The field is named by its label; the visible label is hidden from assistive
+ * technology so that it is not read a second time. Nothing has a fixed
+ * height, so label and value grow with the system's font size.
+ */
+export function LoginField({
+  label,
+  value,
+  onChangeText,
+  testID,
+  kind,
+  textStyle,
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
+  last = false,
+  onFocus,
+  onBlur,
+}: Props) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  // The label lies over the top of the field; the typed text starts below it,
+  // however tall the system's font size makes it.
+  const [labelHeight, setLabelHeight] = useState(LABEL_HEIGHT);
+  const isPin = kind === 'pin';
+
+  return (
+    <View
+      style={[
+        styles.frame,
+        { borderColor: focused ? palette.accent : withOpacity(palette.white, 10) },
+      ]}
+    >
+      <TextInput
+        ref={inputRef}
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
+        placeholder={isPin ? '••••' : 'GYM001'}
+        placeholderTextColor={
+          isPin ? theme.colors.onSurfaceVariant : withOpacity(palette.mutedText, 50)
+        }
+        cursorColor={palette.accent}
+        selectionColor={withOpacity(palette.accent, 30)}
+        style={[styles.input, textStyle, { paddingTop: LABEL_TOP + labelHeight }]}
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="off"
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // The web keeps focus in the field after Enter; on the phones the last
+        // field lets the keyboard go, so the message bar at the bottom shows.
+        submitBehavior={last && Platform.OS !== 'web' ? 'blurAndSubmit' : 'submit'}
+        // react-native-web reads only the older prop, and would blur on Enter.
+        blurOnSubmit={Platform.OS === 'web' ? false : undefined}
+        // No maxLength on the PIN fields: it would cut a pasted "12 34" to "12 3"
+        // before the digits are picked out; `pinDigits` keeps four instead.
+        {...(isPin
+          ? { secureTextEntry: true, keyboardType: 'number-pad' as const }
+          : { autoCapitalize: 'characters' as const, keyboardType: 'default' as const })}
+      />
+      <AppText
+        variant="caption"
+        color={palette.mutedText}
+        aria-hidden
+        importantForAccessibility="no"
+        pointerEvents="none"
+        onLayout={(event) => setLabelHeight(Math.ceil(event.nativeEvent.layout.height))}
+        style={styles.label}
+      >
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+const FIELD_RADIUS = 16;
+const LABEL_TOP = 8;
+/** The caption's line at the default font size, until the label has been measured. */
+const LABEL_HEIGHT = 22;
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: withOpacity(palette.white, 5),
+    borderWidth: 1,
+    borderRadius: FIELD_RADIUS,
+    overflow: 'hidden',
+  },
+  label: { position: 'absolute', top: LABEL_TOP, left: 16, right: 16 },
+  input: {
+    color: palette.mainText,
+    paddingBottom: 8,
+    paddingHorizontal: 16,
+    margin: 0,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' } : null),
+  } as TextStyle,
+});
