@@ -135,8 +135,8 @@ test('a production server: private files, ZELVORA_LOCK_SECONDS, ZELVORA_ORIGINS 
     for (let i = 0; i < 5; i++) await login(String(2000 + i));
     expect((await login('5831')).body.message).toBe(messages.lockedOut(1));
     await new Promise((r) => setTimeout(r, 1100));
-    // The lock is over, the count is not: the next wrong PIN locks again at once.
-    expect((await login('2005')).body.message).toBe(messages.wrongCredentials);
+    // The lock is over, the count is not: the next wrong PIN locks again at once, and says so.
+    expect((await login('2005')).body.message).toBe(messages.lockedOut(1));
     expect((await login('5831')).body.message).toBe(messages.lockedOut(1));
     await new Promise((r) => setTimeout(r, 1100));
     expect((await login('5831')).body.success).toBe(true);
