@@ -163,3 +163,26 @@ test('a production server: private files, ZELVORA_LOCK_SECONDS, ZELVORA_ORIGINS 
   expect(entries.some((e) => e.msg === 'request completed')).toBe(true);
   expect(server.out()).not.toContain('5831');
 });
+
+test('HOST with two addresses: the server answers on both, on one port', async () => {
+  const server = startServer({ HOST: '127.0.0.1,[::1]', ZELVORA_DB: path.join(dir, 'z.db') });
+  try {
+    const { base } = await server.up;
+    expect(base).not.toBeNull();
+    const port = new URL(base!).port;
+    const second = `Server listening at http://[::1]:${port}`;
+    while (!server.out().includes(second) && server.child.exitCode === null) {
+      await new Promise((resolve) => server.child.stdout!.once('data', resolve));
+    }
+    for (const origin of [`http://127.0.0.1:${port}`, `http://[::1]:${port}`]) {
+      const res = await fetch(`${origin}/api/mobile/dashboard`);
+      expect([origin, res.status, res.headers.get('x-content-type-options')]).toEqual([
+        origin,
+        401,
+        'nosniff',
+      ]);
+    }
+  } finally {
+    await stop(server.child);
+  }
+});

@@ -16,7 +16,10 @@ const truthy = (v: string | undefined) =>
   !!v && !['0', 'false', 'no', 'off', ''].includes(v.toLowerCase());
 
 export interface Settings {
+  /** The first of `hosts`. */
   host: string;
+  /** Addresses to listen on: HOST, comma-separated (e.g. "127.0.0.1,::1"). */
+  hosts: string[];
   port: number;
   db: string;
   web: string | null;
@@ -124,8 +127,14 @@ export function readSettings(
     );
   }
   const db = env.ZELVORA_DB ? path.resolve(env.ZELVORA_DB) : DEFAULT_DB;
+  const hosts = (env.HOST ?? '')
+    .split(',')
+    .map((h) => h.trim().replace(/^\[(.*)\]$/, '$1'))
+    .filter((h) => h !== '');
+  if (hosts.length === 0) hosts.push('127.0.0.1');
   return {
-    host: env.HOST || '127.0.0.1',
+    host: hosts[0],
+    hosts,
     port,
     db,
     webCache: path.join(path.dirname(db), `${path.basename(db, path.extname(db))}.web-cache`),
