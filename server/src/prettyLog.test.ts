@@ -61,6 +61,5 @@ test('control characters a client typed are shown escaped, never sent to the ter
   expect(line).toBe(
     '[10:42:07] INFO: sign-in-failed GYM\\x1b]0;owned\\x07\\x1b[2J\\x0d\\x0a\\x9b1m from 127.0.0.1 (unknown-code)',
   );
-  // eslint-disable-next-line no-control-regex
   expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
 });

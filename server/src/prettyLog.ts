@@ -20,7 +20,6 @@ type Line = Record<string, unknown> & {
  * code or path a client typed cannot move the cursor, recolour or retitle the terminal.
  */
 export const escapeControls = (text: string): string =>
-  // eslint-disable-next-line no-control-regex
   text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
     const n = c.charCodeAt(0);
     return n < 0x100 ? `\\x${n.toString(16).padStart(2, '0')}` : `\\u{${n.toString(16)}}`;
