@@ -32,6 +32,7 @@ const PIN = '5831';
 interface Reply {
   status: number;
   body: string;
+  retryAfter?: string;
 }
 
 function send(
@@ -55,7 +56,11 @@ function send(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            retryAfter: res.headers['retry-after'] as string | undefined,
+          }),
         );
       },
     );
@@ -82,6 +87,15 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+/**
+ * Successes a minute: measured while nothing is refused; once the limit answers 429, what got
+ * through and for how long the address is held up, which is what bounds the rate.
+ */
+const perMinute = (ok: number, seconds: number, limited: number, retryAfter: string | undefined) =>
+  limited === 0
+    ? `${Math.round((ok / seconds) * 60)} a minute`
+    : `${ok}, then 429 with Retry-After ${retryAfter} s`;
 
 const median = (values: number[]) => {
   if (values.length === 0) return NaN;
@@ -138,18 +152,22 @@ async function main() {
     // 1. Claims from one address.
     let claimed = 0;
     let limited = 0;
+    let retryAfter: string | undefined;
     let t0 = performance.now();
     for (let i = 1; i <= UNCLAIMED && performance.now() - t0 < windowMs; i++) {
       const r = await send(port, '127.0.0.1', 'POST', '/api/mobile/set-pin', {
         body: { phone: `NEW${String(i).padStart(3, '0')}`, pin_code: PIN },
       });
       if (json(r).success === true) claimed++;
-      if (r.status === 429) limited++;
+      if (r.status === 429) {
+        limited++;
+        retryAfter = r.retryAfter;
+      }
     }
     let s = (performance.now() - t0) / 1000;
     rows.push([
       'claims (set-pin on unclaimed codes), one address',
-      `${claimed} of ${claimed + limited + 0} tries in ${s.toFixed(1)} s, ${limited} answered 429: ${Math.round((claimed / s) * 60)} a minute`,
+      `${claimed} of ${UNCLAIMED} codes claimed in ${s.toFixed(1)} s (${limited} answered 429): ${perMinute(claimed, s, limited, retryAfter)}`,
     ]);
 
     // The members used below, claimed from addresses of their own.
@@ -166,6 +184,7 @@ async function main() {
     // 2. Sign-ins from one address.
     let signedIn = 0;
     let refused = 0;
+    retryAfter = undefined;
     t0 = performance.now();
     let photo = '';
     let token = '';
@@ -178,12 +197,15 @@ async function main() {
         signedIn++;
         token = b.token;
         photo = b.member.photo;
-      } else refused++;
+      } else {
+        refused++;
+        retryAfter = r.retryAfter;
+      }
     }
     s = (performance.now() - t0) / 1000;
     rows.push([
       'successful sign-ins, one address',
-      `${signedIn} in ${s.toFixed(1)} s (${refused} refused): ${Math.round((signedIn / s) * 60)} a minute`,
+      `${signedIn} in ${s.toFixed(1)} s (${refused} refused): ${perMinute(signedIn, s, refused, retryAfter)}`,
     ]);
     if (!token) throw new Error('GYM001 could not sign in');
 
