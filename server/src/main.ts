@@ -66,7 +66,16 @@ async function main() {
     // Fastify listens on one address; the others get servers of their own that hand each
     // request to it, with the same time limits.
     const port = (app.server.address() as { port: number }).port;
-    for (const host of others) await listenAlso(app, host, port);
+    for (const host of others) {
+      try {
+        await listenAlso(app, host, port);
+      } catch (err) {
+        // A machine without IPv6 (or without that address) still serves on the others.
+        const code = (err as { code?: string }).code ?? '';
+        if (!['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes(code)) throw err;
+        app.log.warn(`Not listening on ${host}: ${code}`);
+      }
+    }
   } catch (err) {
     const code = (err as { code?: string }).code;
     console.error(
