@@ -19,11 +19,8 @@ export { CONTENT_SECURITY_POLICY } from './httpSecurity';
 const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
-export interface AddressLimit extends Limit {
-  /** Failed sign-in and PIN attempts (and photos) allowed per window and client address. */
-  max: number;
-  windowMs: number;
-}
+/** Failed sign-in and PIN attempts (and photos) allowed per window and client address. */
+export type AddressLimit = Limit;
 
 export interface Timeouts {
   /** The whole request, headers and body, must arrive within this time. */

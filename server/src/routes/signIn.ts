@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { MemberRow, Store } from '../db';
 import { refuse, type AddressCounter } from '../httpSecurity';
@@ -32,7 +32,7 @@ export interface SignInDeps {
   now: () => number;
   tokenTtlMs: number;
   maxSessions: number;
-  memberMap: (m: MemberRow, req: import('fastify').FastifyRequest) => Record<string, unknown>;
+  memberMap: (m: MemberRow, req: FastifyRequest) => Record<string, unknown>;
 }
 
 const lockedMessage = (lock: { forGood: boolean; ms: number }) =>
