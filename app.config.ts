@@ -12,13 +12,16 @@ const RELEASE_PROFILES = new Set(['preview', 'production']);
 export function transportSettings(env: Record<string, string | undefined>) {
   const profile = env.EAS_BUILD_PROFILE?.trim() ?? '';
   const address = env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '';
+  // A path ("/api", as the demo exports) is the web page's own server; the
+  // phones ignore it and keep their default, as when nothing is set.
+  const pagePath = /^\/(?![/\\])/.test(address);
   let url: URL | null = null;
   try {
-    url = address ? new URL(address) : null;
+    url = address && !pagePath ? new URL(address) : null;
   } catch {
     url = null;
   }
-  if (address && !url) {
+  if (address && !pagePath && !url) {
     throw new Error(
       `EXPO_PUBLIC_API_BASE_URL is not an address: "${address}". ` +
         'Give the club server as https://host/path (for example https://club.example/api).',

@@ -93,6 +93,8 @@ export class StandIn {
         ZELVORA_SEED: '1',
         ZELVORA_PEPPER: 'e2e-pepper-not-secret-long-enough-for-production',
         ZELVORA_ADDRESS_LIMIT: '1000',
+        ZELVORA_CLAIM_LIMIT: '1000',
+        ZELVORA_SIGNIN_LIMIT: '1000',
       },
     });
     const deadline = Date.now() + 20_000;
@@ -157,7 +159,8 @@ export async function prepare(): Promise<{ server: StandIn; cleanup(): Promise<v
   const webDir = given?.webDir ?? path.join(tmp, 'web');
   if (!given) {
     console.log('exporting the web build…');
-    exportWeb(webDir, `http://127.0.0.1:${port}/api`);
+    // The server that serves the page: this stand-in here, the demo in its own journey.
+    exportWeb(webDir, '/api');
   }
   const server = new StandIn(port, webDir, path.join(tmp, 'e2e.db'));
   await server.start();

@@ -21,7 +21,7 @@ async function main() {
     const webDir = path.join(tmp, 'web');
     const started = Date.now();
     console.log('exporting the web build for the budget and the journeys…');
-    exportWeb(webDir, `http://127.0.0.1:${port}/api`);
+    exportWeb(webDir, '/api');
     console.log(`exported in ${Math.round((Date.now() - started) / 1000)} s`);
     const env = {
       ...process.env,

@@ -1,7 +1,11 @@
 /**
  * One-command demo: exports the web build when it is missing or older than the sources, then
- * starts the club server stand-in on http://localhost:8000 with the sample members. The
- * stand-in's JSON log is shown as short readable lines.
+ * starts the club server stand-in with the sample members on PORT (default 8000) and HOST
+ * (default both loopback addresses, 127.0.0.1 and ::1). The build calls the server that served
+ * it ("/api"), so any port works. The stand-in's JSON log is shown as short readable lines.
+ *
+ * ZELVORA_DEMO_WEB: serve that export as it is (one made with EXPO_PUBLIC_API_BASE_URL=/api),
+ * without exporting; the journeys hand theirs over this way.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,9 +17,18 @@ import { prettyLogLine } from '../server/src/prettyLog';
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const SOURCES = ['src', 'App.tsx', 'index.ts', 'app.config.ts', 'assets', 'package.json'];
-// The web build asks the page's own host on port 8000 for the API, so the demo stays on 8000.
-const PORT = 8000;
-const URL = `http://localhost:${PORT}`;
+/** The build's API address: the server that served the page, whatever its port. */
+const API_BASE = '/api';
+/** Beside the build, not served (hidden files never are): the API address it was made with. */
+const BASE_MARK = path.join(dist, '.api-base');
+
+const PORT = process.env.PORT?.trim() || '8000';
+const HOSTS = (process.env.HOST?.trim() || '127.0.0.1,::1').split(',').map((h: string) => h.trim());
+const urlOf = (host: string) =>
+  `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${PORT}`;
+/** Where the demo is checked and announced: localhost when it listens on loopback. */
+const LOOPBACK = ['127.0.0.1', '::1', '[::1]', 'localhost'];
+const SHOWN = HOSTS.every((h: string) => LOOPBACK.includes(h)) ? 'localhost' : HOSTS[0];
 
 /** Latest modification time of a file or of anything inside a folder; 0 when it does not exist. */
 function newest(p: string): number {
@@ -34,25 +47,44 @@ function newest(p: string): number {
   return latest;
 }
 
-function exportWebBuild(): void {
+const readMark = () => {
+  try {
+    return fs.readFileSync(BASE_MARK, 'utf8');
+  } catch {
+    return null;
+  }
+};
+
+function exportWebBuild(): string {
+  const given = process.env.ZELVORA_DEMO_WEB?.trim();
+  if (given) {
+    console.log(`Serving the web build in ${given} as it is.`);
+    return path.resolve(given);
+  }
   const built = newest(path.join(dist, 'index.html'));
   const sources = Math.max(...SOURCES.map((s) => newest(path.join(root, s))));
-  if (built > 0 && built >= sources) {
+  const sameBase = readMark() === API_BASE;
+  if (built > 0 && built >= sources && sameBase) {
     console.log('Web build in dist/ is up to date.');
-    return;
+    return dist;
   }
   console.log(
-    built ? 'Sources changed: exporting the web build again...' : 'Exporting the web build...',
+    built && sameBase
+      ? 'Sources changed: exporting the web build again...'
+      : 'Exporting the web build...',
   );
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: API_BASE },
   });
-  if (result.status === 0) return;
-  if (fs.existsSync(path.join(dist, 'index.html'))) {
+  if (result.status === 0) {
+    fs.writeFileSync(BASE_MARK, API_BASE);
+    return dist;
+  }
+  if (fs.existsSync(path.join(dist, 'index.html')) && sameBase) {
     console.warn('The web export failed; serving the previous build in dist/.');
-    return;
+    return dist;
   }
   console.error('The web export failed and there is no earlier build to serve.');
   process.exit(result.status ?? 1);
@@ -62,7 +94,7 @@ async function waitUntilUp(timeoutMs: number): Promise<boolean> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     try {
-      const res = await fetch(`http://127.0.0.1:${PORT}/api/mobile/dashboard`);
+      const res = await fetch(`${urlOf(HOSTS[0])}/api/mobile/dashboard`);
       if (res.status === 401) return true;
     } catch {
       // not listening yet
@@ -73,13 +105,14 @@ async function waitUntilUp(timeoutMs: number): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  exportWebBuild();
+  const web = exportWebBuild();
 
   const env = {
     ...process.env,
-    HOST: 'localhost', // both 127.0.0.1 and ::1, whichever a browser picks for "localhost"
-    PORT: String(PORT),
-    ZELVORA_WEB: dist,
+    // Both loopback addresses by default, whichever a browser picks for "localhost".
+    HOST: HOSTS.join(','),
+    PORT,
+    ZELVORA_WEB: web,
     ZELVORA_SEED: '1',
   };
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -107,7 +140,8 @@ async function main(): Promise<void> {
     [
       '',
       '==================================================================',
-      `  Zelvora demo: open ${URL}`,
+      `  Zelvora demo: open http://${SHOWN}:${PORT}`,
+      `  (listening on ${HOSTS.map(urlOf).join(' and ')})`,
       '',
       '  Membership codes (first time: "أول مرة؟ أنشئ رمز PIN" to create a PIN):',
       ...members.stdout

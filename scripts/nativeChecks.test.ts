@@ -293,6 +293,7 @@ describe('club server address of a build', () => {
     ['development', 'https://club.example/api', false, []],
     ['', '', true, []],
     ['', 'http://[::1]:8000/api', true, ['::1']],
+    ['development', '/api', true, []],
   ])('profile "%s", address "%s": cleartext %s', (profile, address, cleartext, hosts) => {
     expect(
       transportSettings({ EAS_BUILD_PROFILE: profile, EXPO_PUBLIC_API_BASE_URL: address }),
@@ -309,6 +310,8 @@ describe('club server address of a build', () => {
     ['preview', 'http://127.0.0.1:8000/api', /"preview" build/],
     ['production', 'club.example/api', /not an address/],
     ['', 'http//127.0.0.1', /not an address/],
+    ['production', '/api', /"production" build talks to the club server over https only/],
+    ['', '//club.example/api', /not an address/],
   ])('profile "%s" with "%s" is refused', (profile, address, message) => {
     expect(() =>
       transportSettings({ EAS_BUILD_PROFILE: profile, EXPO_PUBLIC_API_BASE_URL: address }),

@@ -23,20 +23,36 @@ export function defaultApiBaseUrl(platform: string, pageHostname?: string | null
   }
 }
 
-/** The build's setting when it holds a value, else the platform default. */
+/** A path such as "/api": the server that served the page ("//host" names another one). */
+const isSameOriginPath = (setting: string) => /^\/(?![/\\])/.test(setting);
+
+/** The page's own http(s) origin, or null (a file: page, a sandboxed frame, no page). */
+function pageOriginOf(origin: string | null | undefined): string | null {
+  return origin && /^https?:\/\/[^/]+$/.test(origin) ? origin : null;
+}
+
+/**
+ * The build's setting when it holds a value, else the platform default. A path
+ * ("/api", as the demo exports) means the server that served the page, so it
+ * holds on the web only; a phone has no page, and keeps its default.
+ */
 export function resolveApiBaseUrl(
   setting: string | undefined,
   platform: string,
   pageHostname?: string | null,
+  pageOrigin?: string | null,
 ): string {
   const configured = setting?.trim();
-  return configured ? configured : defaultApiBaseUrl(platform, pageHostname);
+  if (!configured) return defaultApiBaseUrl(platform, pageHostname);
+  if (!isSameOriginPath(configured)) return configured;
+  const origin = platform === 'web' ? pageOriginOf(pageOrigin) : null;
+  return origin ? origin + configured : defaultApiBaseUrl(platform, pageHostname);
 }
 
 /** The base URL of this build on this device. */
 export function apiBaseUrl(): string {
   // Written out in full so that Expo inlines the value at build time.
   const setting = process.env.EXPO_PUBLIC_API_BASE_URL;
-  const location = (globalThis as { location?: { hostname?: string } }).location;
-  return resolveApiBaseUrl(setting, Platform.OS, location?.hostname);
+  const location = (globalThis as { location?: { hostname?: string; origin?: string } }).location;
+  return resolveApiBaseUrl(setting, Platform.OS, location?.hostname, location?.origin);
 }

@@ -25,6 +25,12 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const LOCK_MS = LOCK_SECONDS * 1000;
 
+/** A signed, expiring photo address on the server's origin. */
+const photoLink = (file: string) =>
+  new RegExp(
+    `^${server.base.replace(/\./g, '\\.')}/api/photos/${file.replace('.', '\\.')}\\?expires=[0-9]+&sig=[A-Za-z0-9_-]{43}$`,
+  );
+
 /** The members command on the test server's database. */
 function membersCommand(...args: string[]) {
   const saved = process.env.ZELVORA_DB;
@@ -71,7 +77,7 @@ describe('sign-in and PIN creation', () => {
       full_name: 'أحمد الخطيب',
       phone: '0501234567',
       email: 'ahmad@example.com',
-      photo: `${server.base}/api/photos/gym001.png`,
+      photo: expect.stringMatching(photoLink('gym001.png')),
     });
 
     // Typed in lower case with a stray space: still the same member.
@@ -187,9 +193,10 @@ describe('lockout', () => {
     const answers: string[] = [];
     for (let i = 0; i < 8; i++)
       answers.push((await login(server, 'GYM001', wrong(i))).body.message);
+    // The fifth wrong PIN sets the lock and says so.
     expect(answers).toEqual([
-      ...Array(5).fill(messages.wrongCredentials),
-      ...Array(3).fill(messages.lockedOut(1)),
+      ...Array(4).fill(messages.wrongCredentials),
+      ...Array(4).fill(messages.lockedOut(1)),
     ]);
     expect(await login(server, 'GYM001', PIN)).toEqual({
       status: 200,
@@ -211,9 +218,9 @@ describe('lockout', () => {
 
     for (let i = 5; i < 10; i++) {
       server.clock.now += LOCK_MS;
-      // The lock is over: one guess is checked, and being wrong locks the code again.
+      // The lock is over: one guess is checked, and being wrong locks the code again at once.
       expect((await login(server, 'GYM001', wrong(i))).body.message).toBe(
-        messages.wrongCredentials,
+        i < 9 ? messages.lockedOut(1) : messages.lockedForGood,
       );
       const next = await login(server, 'GYM001', PIN);
       expect([i, next.body.message]).toEqual([
@@ -266,12 +273,16 @@ describe('lockout', () => {
   });
 
   test('parallel guesses cannot slip past the limit', async () => {
-    server = await startTestServer();
+    const log = collectLog();
+    server = await startTestServer({ log: log.stream });
     await setPin(server, 'GYM001', PIN);
     const guesses = await Promise.all(
       Array.from({ length: 12 }, (_, i) => login(server, 'GYM001', String(2000 + i))),
     );
-    const checked = guesses.filter((g) => g.body.message === messages.wrongCredentials);
+    const answers = guesses.map((g) => g.body.message);
+    expect(answers.filter((m) => m === messages.wrongCredentials)).toHaveLength(4);
+    expect(answers.filter((m) => m === messages.lockedOut(1))).toHaveLength(8);
+    const checked = log.entries().filter((e) => e.reason === 'wrong-pin');
     expect(checked).toHaveLength(5);
   });
 
@@ -280,47 +291,66 @@ describe('lockout', () => {
     await setPin(server, 'GYM001', PIN);
     const series = async (code: string) => {
       const answers: string[] = [];
-      for (let i = 0; i < 10; i++) {
-        answers.push((await login(server, code, wrong(i))).body.message);
-        answers.push((await login(server, code, wrong(i))).body.message);
-        server.clock.now += LOCK_MS;
-      }
+      for (let i = 0; i < 7; i++) answers.push((await login(server, code, wrong(i))).body.message);
+      server.clock.now += LOCK_MS - 1;
       answers.push((await login(server, code, PIN)).body.message);
       return answers;
     };
     const known = await series('GYM001');
-    expect(known.at(-1)).toBe(messages.lockedForGood);
+    expect(known.at(-1)).toBe(messages.lockedOut(1));
     expect(await series('NOPE42')).toEqual(known);
+  });
+
+  test('guesses at an unknown code are forgotten after a quiet lock time; members add starts clean', async () => {
+    server = await startTestServer();
+    for (const code of ['NEW001', 'NEW002']) {
+      for (let i = 0; i < 5; i++) await login(server, code, wrong(i));
+      expect((await login(server, code, PIN)).body.message).toBe(messages.lockedOut(1));
+    }
+    // NEW001 is added at once: its count does not follow it.
+    expect(membersCommand('add', 'new001', 'هند', 'سعيد').code).toBe(0);
+    expect((await setPin(server, 'NEW001', PIN)).body.success).toBe(true);
+    expect((await login(server, 'NEW001', PIN)).body.success).toBe(true);
+    // NEW002 stays unknown: a lock time without a guess and its count is gone, so the next
+    // wrong PIN is the first of a new series...
+    server.clock.now += LOCK_MS;
+    for (let i = 0; i < 4; i++) {
+      expect((await login(server, 'NEW002', wrong(i))).body.message).toBe(
+        messages.wrongCredentials,
+      );
+    }
+    // ...while guesses that keep coming are counted on, as for a known code.
+    expect((await login(server, 'NEW002', wrong(4))).body.message).toBe(messages.lockedOut(1));
+    server.clock.now += LOCK_MS - 1;
+    expect((await login(server, 'NEW002', PIN)).body.message).toBe(messages.lockedOut(1));
   });
 });
 
 describe('address limit', () => {
   const window = 600;
 
-  test('failed attempts, set-pin included, count per address; successes give theirs back', async () => {
+  test('failed attempts and every PIN creation count per address; sign-ins give theirs back', async () => {
     server = await startTestServer({ addressLimit: { max: 4, windowMs: window } });
     const from = (address: string, url: string, body: unknown) =>
       postFrom(server, address, url, body);
-    // Successes do not use up the allowance.
-    for (const code of ['GYM001', 'GYM002', 'GYM003']) {
-      expect(
-        (await from('127.0.0.1', '/api/mobile/set-pin', { phone: code, pin_code: PIN })).status,
-      ).toBe(200);
-    }
+    // A created PIN keeps its attempt; successful sign-ins do not use up the allowance.
+    expect(
+      (await from('127.0.0.1', '/api/mobile/set-pin', { phone: 'GYM001', pin_code: PIN })).body
+        .success,
+    ).toBe(true);
     for (let i = 0; i < 5; i++) {
       expect(
         (await from('127.0.0.1', '/api/mobile/login', { phone: 'GYM001', pin_code: PIN })).body
           .success,
       ).toBe(true);
     }
-    // Two refused PIN creations and two wrong PINs use the four attempts of the window.
+    // With the PIN created, a refused PIN creation and two wrong PINs use the four attempts.
     const failures = [
       await from('127.0.0.1', '/api/mobile/set-pin', { phone: 'NOPE42', pin_code: PIN }),
-      await from('127.0.0.1', '/api/mobile/set-pin', { phone: 'GYM001', pin_code: PIN }),
       await from('127.0.0.1', '/api/mobile/login', { phone: 'GYM002', pin_code: '7092' }),
       await from('127.0.0.1', '/api/mobile/login', { phone: 'GYM003', pin_code: '7092' }),
     ];
-    expect(failures.map((f) => [f.status, f.body.success])).toEqual(Array(4).fill([200, false]));
+    expect(failures.map((f) => [f.status, f.body.success])).toEqual(Array(3).fill([200, false]));
     for (const url of ['/api/mobile/login', '/api/mobile/set-pin']) {
       const over = await from('127.0.0.1', url, { phone: 'GYM004', pin_code: PIN });
       expect(over.status).toBe(429);
@@ -440,7 +470,9 @@ describe('dashboard', () => {
     server = await startTestServer();
     const token = await signIn('GYM002');
     expect((await dashboard(server, token)).body.data.member.photo).toBeNull();
-    const photo = await request(server, '/api/photos/gym003.png');
+    const own = await signIn('GYM001', '7092');
+    const link = new URL((await dashboard(server, own)).body.data.member.photo);
+    const photo = await request(server, link.pathname + link.search);
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/png');
     expect(photo.raw.subarray(1, 4).toString()).toBe('PNG');

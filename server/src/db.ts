@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { lockKey } from './security';
+
 export type Db = Database.Database;
 
 export interface MemberRow {
@@ -181,6 +183,10 @@ export class Store {
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
       deleteMemberSessions: db.prepare<[number]>('DELETE FROM sessions WHERE member_ref = ?'),
       pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      trimSessions: db.prepare<[number, number, number]>(
+        `DELETE FROM sessions WHERE member_ref = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE member_ref = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      ),
       failures: db.prepare<[string], FailureRow>(
         'SELECT failures, last_failure_at, locked_until, unlocked_at FROM login_failures WHERE code = ?',
       ),
@@ -236,6 +242,8 @@ export class Store {
         workoutsThisMonth: input.workoutsThisMonth ?? 0,
       });
       const id = Number(info.lastInsertRowid);
+      // Wrong PINs typed for this code before it existed do not follow the new member.
+      this.stmts.clearFailures.run(lockKey(input.memberId));
       if (input.subscription) {
         this.stmts.insertSubscription.run(
           id,
@@ -271,11 +279,24 @@ export class Store {
     );
   }
 
-  insertSession(tokenHash: string, memberRef: number, now: number, expiresAt: number): void {
-    this.guard(() => {
-      this.stmts.pruneSessions.run(now);
-      this.stmts.insertSession.run(tokenHash, memberRef, now, expiresAt);
-    });
+  /**
+   * A new session; beyond `keep` sessions of the member, the oldest end. Returns how many ended.
+   */
+  insertSession(
+    tokenHash: string,
+    memberRef: number,
+    now: number,
+    expiresAt: number,
+    keep = Infinity,
+  ): number {
+    return this.guard(() =>
+      this.db.transaction(() => {
+        this.stmts.pruneSessions.run(now);
+        this.stmts.insertSession.run(tokenHash, memberRef, now, expiresAt);
+        if (!Number.isFinite(keep)) return 0;
+        return this.stmts.trimSessions.run(memberRef, memberRef, keep).changes;
+      })(),
+    );
   }
 
   session(tokenHash: string) {

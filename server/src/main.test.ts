@@ -135,8 +135,8 @@ test('a production server: private files, ZELVORA_LOCK_SECONDS, ZELVORA_ORIGINS 
     for (let i = 0; i < 5; i++) await login(String(2000 + i));
     expect((await login('5831')).body.message).toBe(messages.lockedOut(1));
     await new Promise((r) => setTimeout(r, 1100));
-    // The lock is over, the count is not: the next wrong PIN locks again at once.
-    expect((await login('2005')).body.message).toBe(messages.wrongCredentials);
+    // The lock is over, the count is not: the next wrong PIN locks again at once, and says so.
+    expect((await login('2005')).body.message).toBe(messages.lockedOut(1));
     expect((await login('5831')).body.message).toBe(messages.lockedOut(1));
     await new Promise((r) => setTimeout(r, 1100));
     expect((await login('5831')).body.success).toBe(true);
@@ -162,4 +162,27 @@ test('a production server: private files, ZELVORA_LOCK_SECONDS, ZELVORA_ORIGINS 
   expect(entries.filter((e) => e.event === 'lock')).toHaveLength(2);
   expect(entries.some((e) => e.msg === 'request completed')).toBe(true);
   expect(server.out()).not.toContain('5831');
+});
+
+test('HOST with two addresses: the server answers on both, on one port', async () => {
+  const server = startServer({ HOST: '127.0.0.1,[::1]', ZELVORA_DB: path.join(dir, 'z.db') });
+  try {
+    const { base } = await server.up;
+    expect(base).not.toBeNull();
+    const port = new URL(base!).port;
+    const second = `Server listening at http://[::1]:${port}`;
+    while (!server.out().includes(second) && server.child.exitCode === null) {
+      await new Promise((resolve) => server.child.stdout!.once('data', resolve));
+    }
+    for (const origin of [`http://127.0.0.1:${port}`, `http://[::1]:${port}`]) {
+      const res = await fetch(`${origin}/api/mobile/dashboard`);
+      expect([origin, res.status, res.headers.get('x-content-type-options')]).toEqual([
+        origin,
+        401,
+        'nosniff',
+      ]);
+    }
+  } finally {
+    await stop(server.child);
+  }
 });

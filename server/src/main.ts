@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { openDatabase, Store, type Db } from './db';
@@ -23,6 +26,9 @@ async function main() {
       webFolder: settings.web,
       webCache: settings.webCache,
       addressLimit: { max: settings.addressLimit, windowMs: 60_000 },
+      claimLimit: { max: settings.claimLimit, windowMs: 60 * 60_000 },
+      signInLimit: { max: settings.signInLimit, windowMs: 60_000 },
+      trustProxy: settings.trustProxy,
       tokenTtlMs: settings.tokenTtlDays * 24 * 60 * 60 * 1000,
       lockout: { lockMs: settings.lockSeconds * 1000 },
       origins: settings.origins,
@@ -55,7 +61,21 @@ async function main() {
   }
 
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    const [first, ...others] = settings.hosts;
+    await app.listen({ host: first, port: settings.port });
+    // Fastify listens on one address; the others get servers of their own that hand each
+    // request to it, with the same time limits.
+    const port = (app.server.address() as { port: number }).port;
+    for (const host of others) {
+      try {
+        await listenAlso(app, host, port);
+      } catch (err) {
+        // A machine without IPv6 (or without that address) still serves on the others.
+        const code = (err as { code?: string }).code ?? '';
+        if (!['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes(code)) throw err;
+        app.log.warn(`Not listening on ${host}: ${code}`);
+      }
+    }
   } catch (err) {
     const code = (err as { code?: string }).code;
     console.error(
@@ -66,6 +86,32 @@ async function main() {
     db.close();
     process.exit(1);
   }
+}
+
+function listenAlso(app: FastifyInstance, host: string, port: number): Promise<void> {
+  const main = app.server;
+  const extra = http.createServer(
+    {
+      requestTimeout: main.requestTimeout,
+      headersTimeout: main.headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, main.requestTimeout || 1000),
+    },
+    (req, res) => main.emit('request', req, res),
+  );
+  extra.keepAliveTimeout = main.keepAliveTimeout;
+  extra.timeout = main.timeout;
+  extra.on('clientError', (_err, socket) => socket.destroy());
+  main.on('close', () => {
+    extra.close();
+    extra.closeAllConnections();
+  });
+  return new Promise((resolve, reject) => {
+    extra.once('error', reject);
+    extra.listen(port, host, () => {
+      app.log.info(`Server listening at http://${host.includes(':') ? `[${host}]` : host}:${port}`);
+      resolve();
+    });
+  });
 }
 
 void main();

@@ -47,3 +47,19 @@ test.each([
 test('a line that is not JSON passes as it is', () => {
   expect(pretty('Port 8000 is already in use')).toBe('Port 8000 is already in use');
 });
+
+test('control characters a client typed are shown escaped, never sent to the terminal', () => {
+  const line = pretty(
+    json({
+      msg: 'security: sign-in-failed',
+      event: 'sign-in-failed',
+      code: 'GYM\u001b]0;owned\u0007\u001b[2J\r\n\u009b1m',
+      address: '127.0.0.1',
+      reason: 'unknown-code',
+    }),
+  );
+  expect(line).toBe(
+    '[10:42:07] INFO: sign-in-failed GYM\\x1b]0;owned\\x07\\x1b[2J\\x0d\\x0a\\x9b1m from 127.0.0.1 (unknown-code)',
+  );
+  expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+});

@@ -15,8 +15,22 @@ type Line = Record<string, unknown> & {
   err?: { message?: string };
 };
 
+/**
+ * Control characters (terminal escape sequences among them) as visible \\xNN / \\u{NNNN}, so a
+ * code or path a client typed cannot move the cursor, recolour or retitle the terminal.
+ */
+export const escapeControls = (text: string): string =>
+  text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+    const n = c.charCodeAt(0);
+    return n < 0x100 ? `\\x${n.toString(16).padStart(2, '0')}` : `\\u{${n.toString(16)}}`;
+  });
+
 /** One short sentence per log line: the request, the security event, or the message. */
 function describe(log: Record<string, unknown>): string {
+  return escapeControls(sentence(log));
+}
+
+function sentence(log: Record<string, unknown>): string {
   const line = log as Line;
   if (line.msg === 'request completed' && line.req && line.res) {
     return `${line.req.method} ${line.req.url} → ${line.res.statusCode} (${line.responseTime} ms)`;

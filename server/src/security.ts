@@ -43,7 +43,8 @@ export type Attempt =
  * not give a new series of guesses. An attempt is counted before its PIN is checked (and
  * forgiven when it turns out right), so parallel requests cannot slip past the limit while
  * their hashes are being computed. Unknown codes are counted the same way, so the answers never
- * tell whether a code exists.
+ * tell whether a code exists; their count is forgotten once a lock's time has passed without a
+ * further wrong PIN, so guesses at codes not yet issued do not lock their future members out.
  */
 export class Lockout {
   constructor(
@@ -51,8 +52,16 @@ export class Lockout {
     private readonly policy: LockoutPolicy,
   ) {}
 
-  begin(code: string, now: number): Attempt {
-    const row = this.store.failures(code);
+  begin(code: string, now: number, known = true): Attempt {
+    let row = this.store.failures(code);
+    if (
+      !known &&
+      row &&
+      row.unlocked_at == null &&
+      now - row.last_failure_at >= this.policy.lockMs
+    ) {
+      row = undefined;
+    }
     const before = row?.failures ?? 0;
     if (before >= this.policy.lockForGoodAfter) {
       return { allowed: false, forGood: true, retryAfterMs: Infinity, failures: before };

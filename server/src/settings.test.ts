@@ -52,3 +52,36 @@ test('the served copy of the web build sits beside the database', () => {
     '/srv/club/members.web-cache',
   );
 });
+
+test.each([
+  [undefined, false],
+  ['off', false],
+  ['10.0.0.2', ['10.0.0.2']],
+  [' 10.0.0.2 , 10.1.0.0/16,::1 ', ['10.0.0.2', '10.1.0.0/16', '::1']],
+  ['loopback', ['loopback']],
+])('ZELVORA_TRUST_PROXY=%j', (value, expected) => {
+  expect(readSettings({ ZELVORA_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+});
+
+test.each(['1', '2', 'true', 'proxy.example', '10.0.0.2/8/1'])(
+  'ZELVORA_TRUST_PROXY=%j is refused: it would not check who the peer is',
+  (value) => {
+    expect(() => readSettings({ ZELVORA_TRUST_PROXY: value })).toThrow(/ZELVORA_TRUST_PROXY/);
+  },
+);
+
+test('the new limits have their defaults and their settings', () => {
+  expect(readSettings({})).toMatchObject({ claimLimit: 5, signInLimit: 60, addressLimit: 30 });
+  expect(readSettings({ ZELVORA_CLAIM_LIMIT: '2', ZELVORA_SIGNIN_LIMIT: '9' })).toMatchObject({
+    claimLimit: 2,
+    signInLimit: 9,
+  });
+  expect(() => readSettings({ ZELVORA_CLAIM_LIMIT: '0' })).toThrow(/ZELVORA_CLAIM_LIMIT/);
+});
+
+test.each(['Production', 'PRODUCTION', ' production '])(
+  'NODE_ENV=%j is production: the development pepper is refused',
+  (value) => {
+    expect(() => readSettings({ NODE_ENV: value })).toThrow(/ZELVORA_PEPPER/);
+  },
+);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export const DEV_PEPPER = 'zelvora-development-pepper';
@@ -15,7 +16,10 @@ const truthy = (v: string | undefined) =>
   !!v && !['0', 'false', 'no', 'off', ''].includes(v.toLowerCase());
 
 export interface Settings {
+  /** The first of `hosts`. */
   host: string;
+  /** Addresses to listen on: HOST, comma-separated (e.g. "127.0.0.1,::1"). */
+  hosts: string[];
   port: number;
   db: string;
   web: string | null;
@@ -24,8 +28,14 @@ export interface Settings {
   pepper: string;
   pepperIsDefault: boolean;
   seed: boolean;
-  /** Sign-in and PIN attempts per minute and client address. */
+  /** Failed sign-in and PIN attempts per minute and client address. */
   addressLimit: number;
+  /** PIN creations per hour and client address, successful or not. */
+  claimLimit: number;
+  /** Successful sign-ins per minute and client address. */
+  signInLimit: number;
+  /** Fastify's trustProxy: off, or the addresses of the proxies whose X-Forwarded-For counts. */
+  trustProxy: false | string[];
   tokenTtlDays: number;
   /** How long one lock of a membership code lasts. */
   lockSeconds: number;
@@ -64,6 +74,37 @@ function readOrigins(raw: string | undefined): string[] {
 }
 
 /**
+ * ZELVORA_TRUST_PROXY: unset or off, or the proxies' addresses (comma-separated, CIDR ranges
+ * allowed). Only a peer on the list may name the client in X-Forwarded-For. "true" and hop counts
+ * are refused: neither checks who the peer is, so any client could name any address (Fastify
+ * ignores X-Forwarded-For altogether under a hop count).
+ */
+function readTrustProxy(raw: string | undefined): false | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || ['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false;
+  if (/^[0-9]+$/.test(value) || ['1', 'true', 'yes', 'on'].includes(value.toLowerCase())) {
+    throw new Error(
+      `ZELVORA_TRUST_PROXY: give the proxies' addresses (such as 10.0.0.2 or 10.0.0.0/8), not "${value}": a hop count or "true" would let any client name its own address`,
+    );
+  }
+  const list = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const ipOk = isIP(address) !== 0 || ['loopback', 'linklocal', 'uniquelocal'].includes(address);
+    const bitsOk = bits === undefined || /^[0-9]{1,3}$/.test(bits);
+    if (!ipOk || !bitsOk || extra !== undefined) {
+      throw new Error(
+        `ZELVORA_TRUST_PROXY: "${entry}" is not a proxy address such as 10.0.0.2 or 10.0.0.0/8`,
+      );
+    }
+  }
+  return list;
+}
+
+/**
  * The settings from the environment. For the server itself (not for the members command, which
  * hashes nothing), production refuses the development pepper and short ones.
  */
@@ -78,7 +119,7 @@ export function readSettings(
   const pepper = env.ZELVORA_PEPPER ?? '';
   if (
     purpose === 'server' &&
-    env.NODE_ENV === 'production' &&
+    env.NODE_ENV?.trim().toLowerCase() === 'production' &&
     pepper.length < MIN_PRODUCTION_PEPPER
   ) {
     throw new Error(
@@ -86,8 +127,14 @@ export function readSettings(
     );
   }
   const db = env.ZELVORA_DB ? path.resolve(env.ZELVORA_DB) : DEFAULT_DB;
+  const hosts = (env.HOST ?? '')
+    .split(',')
+    .map((h) => h.trim().replace(/^\[(.*)\]$/, '$1'))
+    .filter((h) => h !== '');
+  if (hosts.length === 0) hosts.push('127.0.0.1');
   return {
-    host: env.HOST || '127.0.0.1',
+    host: hosts[0],
+    hosts,
     port,
     db,
     webCache: path.join(path.dirname(db), `${path.basename(db, path.extname(db))}.web-cache`),
@@ -96,6 +143,9 @@ export function readSettings(
     pepperIsDefault: !pepper,
     seed: truthy(env.ZELVORA_SEED),
     addressLimit: positiveInteger(env, 'ZELVORA_ADDRESS_LIMIT', 30),
+    claimLimit: positiveInteger(env, 'ZELVORA_CLAIM_LIMIT', 5),
+    signInLimit: positiveInteger(env, 'ZELVORA_SIGNIN_LIMIT', 60),
+    trustProxy: readTrustProxy(env.ZELVORA_TRUST_PROXY),
     tokenTtlDays: positiveInteger(env, 'ZELVORA_TOKEN_DAYS', 30),
     lockSeconds: positiveInteger(env, 'ZELVORA_LOCK_SECONDS', 900),
     origins: readOrigins(env.ZELVORA_ORIGINS),

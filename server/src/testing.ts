@@ -41,6 +41,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     now: () => clock.now,
     log: false,
     addressLimit: { max: 10_000 },
+    claimLimit: { max: 10_000 },
+    signInLimit: { max: 10_000 },
     lockout: { lockMs: LOCK_SECONDS * 1000 },
     ...options,
   });

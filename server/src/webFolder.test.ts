@@ -220,6 +220,69 @@ describe('the served copy of the build', () => {
   });
 });
 
+test('a cached file that does not match its source is rebuilt at the next start and served right', async () => {
+  const src = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-build-'));
+  const copy = `${src}-cache`;
+  const other = JS_TEXT.replace(/Zelvora/g, 'Other!!');
+  try {
+    write(path.relative(dir, path.join(src, 'index.html')), HTML);
+    write(path.relative(dir, path.join(src, JS_URL)), JS_TEXT);
+    expect((await prepareWebFolder(src, copy))?.compressed).toBe(2);
+    // As a crash while another build was being compressed leaves it: the manifest of this build,
+    // another build's content under its names, the plain copy or a compressed form.
+    const js = path.join(copy, JS_URL);
+    fs.writeFileSync(js + '.br', zlib.brotliCompressSync(other));
+    fs.writeFileSync(path.join(copy, 'index.html'), 'torn');
+    expect((await prepareWebFolder(src, copy))?.compressed).toBe(2);
+    fs.writeFileSync(js + '.gz', 'not gzip at all');
+    expect((await prepareWebFolder(src, copy))?.compressed).toBe(1);
+
+    const restarted = await startTestServer({ webFolder: src, webCache: copy });
+    try {
+      const get = (headers: Record<string, string>, url = JS_URL) =>
+        new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+          (resolve, reject) =>
+            http
+              .get(restarted.base + url, { headers }, (res) => {
+                const chunks: Buffer[] = [];
+                res.on('data', (c: Buffer) => chunks.push(c));
+                res.on('end', () =>
+                  resolve({
+                    status: res.statusCode ?? 0,
+                    headers: res.headers,
+                    body: Buffer.concat(chunks),
+                  }),
+                );
+              })
+              .on('error', reject),
+        );
+      const decoded = async (encoding: string) => {
+        const res = await get({ 'accept-encoding': encoding });
+        const enc = res.headers['content-encoding'];
+        if (enc === 'br') return zlib.brotliDecompressSync(res.body).toString();
+        if (enc === 'gzip') return zlib.gunzipSync(res.body).toString();
+        return res.body.toString();
+      };
+      expect(await decoded('br')).toBe(JS_TEXT);
+      expect(await decoded('gzip')).toBe(JS_TEXT);
+      expect(await decoded('identity')).toBe(JS_TEXT);
+      expect((await get({}, '/')).body.toString()).toBe(HTML);
+
+      // A range past the end of the file is unsatisfiable, with the security headers on.
+      const range = await get({ 'accept-encoding': 'identity', range: 'bytes=999999-' });
+      expect(range.status).toBe(416);
+      expect(range.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(range.headers['x-content-type-options']).toBe('nosniff');
+      expect((await get({ 'accept-encoding': 'identity', range: 'bytes=0-9' })).status).toBe(206);
+    } finally {
+      await restarted.close();
+    }
+  } finally {
+    fs.rmSync(src, { recursive: true, force: true });
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
+});
+
 test('without a web folder, / is a JSON 404', async () => {
   const bare = await startTestServer();
   try {

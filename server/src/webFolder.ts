@@ -31,6 +31,23 @@ const ENCODINGS = [
   { suffix: '.gz', compress: (raw: Buffer) => gzip(raw, { level: 9 }) },
 ] as const;
 
+const DECODERS: Record<string, (body: Buffer) => Promise<Buffer>> = {
+  '.br': promisify(zlib.brotliDecompress),
+  '.gz': promisify(zlib.gunzip),
+};
+
+const sha256Of = (data: Buffer) => crypto.createHash('sha256').update(data).digest('hex');
+
+/** The hash of a cached file's content, decompressed for its compressed forms; null if unreadable. */
+async function cachedHash(file: string, suffix: string): Promise<string | null> {
+  try {
+    const body = await fsp.readFile(file + suffix);
+    return sha256Of(suffix === '' ? body : await DECODERS[suffix](body));
+  } catch {
+    return null;
+  }
+}
+
 function brotliOptions(raw: Buffer): zlib.BrotliOptions {
   return {
     params: {
@@ -121,12 +138,18 @@ export async function prepareWebFolder(
   await Promise.all(
     files.map(async (rel) => {
       const raw = await fsp.readFile(path.join(source, rel));
-      const sha256 = crypto.createHash('sha256').update(raw).digest('hex');
+      const sha256 = sha256Of(raw);
       const target = path.join(root, rel);
       const known = previous.files[rel];
+      // The manifest alone is not trusted: a crash or another build may have left other content
+      // under these names. Each copy, and each compressed form once decompressed, must hash to
+      // the source.
       const intact =
         known?.sha256 === sha256 &&
-        [target, ...known.suffixes.map((s) => target + s)].every((f) => fs.existsSync(f));
+        known.suffixes.every((s) => s in DECODERS) &&
+        (await Promise.all(['', ...known.suffixes].map((s) => cachedHash(target, s)))).every(
+          (h) => h === sha256,
+        );
       if (intact) {
         next.files[rel] = known;
         return;

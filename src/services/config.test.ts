@@ -23,6 +23,24 @@ describe('base URL', () => {
     expect(resolveApiBaseUrl(setting, platform)).toBe(expected);
   });
 
+  test.each([
+    // The demo's build: the server that served the page, on whatever port it listens.
+    ['/api', 'web', 'http://localhost:9140', 'http://localhost:9140/api'],
+    ['/api', 'web', 'http://[::1]:9140', 'http://[::1]:9140/api'],
+    [' /api/ ', 'web', 'https://club.example', 'https://club.example/api/'],
+    // No page origin to resolve against: the platform default.
+    ['/api', 'web', 'null', 'http://localhost:8000/api'],
+    ['/api', 'web', undefined, 'http://localhost:8000/api'],
+    ['/api', 'web', 'file://', 'http://localhost:8000/api'],
+    // Phones have no page: a path is ignored, never sent as a relative request.
+    ['/api', 'android', 'http://localhost:9140', 'http://10.0.2.2:8000/api'],
+    ['/api', 'ios', undefined, 'http://localhost:8000/api'],
+    // "//host" is another server, and stays as the build says, like any full address.
+    ['//evil.example/api', 'web', 'http://localhost:9140', '//evil.example/api'],
+  ])('setting %p on %s, page %p, gives %s', (setting, platform, origin, expected) => {
+    expect(resolveApiBaseUrl(setting, platform, 'localhost', origin)).toBe(expected);
+  });
+
   test('the build setting is read from EXPO_PUBLIC_API_BASE_URL', () => {
     const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
     try {
