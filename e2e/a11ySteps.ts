@@ -184,7 +184,7 @@ export const SIGN_OUT_DIALOG: Place = {
 
 /** A test id that shows only on each tab. */
 export const TAB_MARKERS = [
-  'subscription-plan',
+  'dashboard-qr',
   'day-0',
   'add-workout',
   'points-balance',

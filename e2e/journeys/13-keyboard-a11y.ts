@@ -15,7 +15,6 @@ import {
   SIGN_OUT_DIALOG,
   TAB_MARKERS,
   contrast,
-  cssRgb,
   decodePng,
   describeFocus,
   expectFocusOnTitle,
@@ -24,13 +23,14 @@ import {
   focusWithin,
   focused,
   formatRatio,
+  rgbHex,
   settled,
   showTab,
   tabTo,
   type Place,
 } from '../a11ySteps';
 import { OUT_DIR, type Journey } from '../harness';
-import { PIN, ensurePin, signIn, waitForHome, waitForLogin } from '../steps';
+import { PIN, ensurePin, messageBarText, signIn, waitForHome, waitForLogin } from '../steps';
 
 /** Tab presses that must keep focus inside an open sheet or dialog. */
 const TABS_INSIDE = 10;
@@ -72,8 +72,11 @@ function placeJourney(place: Place, code: string): Journey {
 }
 
 /**
- * The focused element's ring: not none, and (when its colour and the pixels
- * just beyond it can be read) at least 3:1 against what lies around it.
+ * The focused element's ring: its computed outline or box shadow is not
+ * none, and from pixels, across the band at its left edge where the ring is
+ * drawn (Chromium's "auto" outline is two-toned, so its computed colour is
+ * not what shows), the ring's strongest pixel has at least 3:1 against the
+ * ground just beyond it. A ring clipped by its card leaves no such pixel.
  */
 async function checkRing(page: Page, name: string): Promise<string> {
   const ring = await focusRing(page);
@@ -83,16 +86,22 @@ async function checkRing(page: Page, name: string): Promise<string> {
     ring.visible,
     `${name}: the focused element shows no ring (outline ${ring.outline}, box-shadow ${ring.boxShadow})`,
   );
-  const colour = ring.color ? cssRgb(ring.color) : null;
-  if (!colour || !ring.box) return `${name}: ring ${ring.outline} / ${ring.boxShadow}`;
+  assert.ok(ring.box, `${name}: the focused element is laid out`);
   const pixels = decodePng(png);
-  const x = Math.round(ring.box.x - ring.reach - 3);
   const y = Math.round(ring.box.y + ring.box.height / 2);
-  const beyond = x >= 0 && y >= 0 && x < pixels.width && y < pixels.height ? pixels.at(x, y) : null;
-  if (!beyond) return `${name}: ring colour ${ring.color}, its surroundings off screen`;
-  const ratio = contrast(colour, beyond);
-  assert.ok(ratio >= 3, `${name}: the focus ring has ${formatRatio(ratio)} against its ground`);
-  return `${name}: ring ${ring.color}, ${formatRatio(ratio)} against its ground`;
+  const reach = Math.max(ring.reach, 2);
+  const groundX = Math.floor(ring.box.x - reach - 4);
+  if (groundX < 0) return `${name}: ring ${ring.outline}; its ground is off screen`;
+  const ground = pixels.at(groundX, y);
+  let best = { ratio: 1, rgb: ground };
+  for (let x = groundX + 2; x <= Math.ceil(ring.box.x + 2); x++) {
+    const rgb = pixels.at(x, y);
+    const ratio = contrast(rgb, ground);
+    if (ratio > best.ratio) best = { ratio, rgb };
+  }
+  const told = `${name}: ring ${ring.outline}${ring.boxShadow !== 'none' ? `, shadow ${ring.boxShadow}` : ''}; drawn ${rgbHex(best.rgb)} on ${rgbHex(ground)}, ${formatRatio(best.ratio)}`;
+  assert.ok(best.ratio >= 3, `${told}; needs 3:1`);
+  return told;
 }
 
 export const journeys: Journey[] = [
@@ -122,15 +131,16 @@ export const journeys: Journey[] = [
       await page.keyboard.press('Enter');
       await page.getByTestId('create-code').waitFor({ state: 'visible' });
       await tabTo(page, 'create-code');
-      await page.keyboard.type('GYM005');
+      // Every seeded member may hold a PIN already by now: either answer shows that
+      // the keyboard reached and pressed the button.
+      await page.keyboard.type('GYM003');
       await tabTo(page, 'create-pin', { max: 3 });
       await page.keyboard.type(PIN);
       await tabTo(page, 'create-confirm', { max: 3 });
       await page.keyboard.type(PIN);
       await tabTo(page, 'create-submit', { max: 3 });
       await page.keyboard.press('Space');
-      await page.getByTestId('message-bar-success').waitFor({ state: 'visible' });
-      await page.getByTestId('login-code').waitFor({ state: 'visible' });
+      assert.ok((await messageBarText(page)).length > 0, 'the form was sent');
     },
   },
   {
