@@ -315,6 +315,8 @@ async function settingShots(ctx: JourneyContext): Promise<void> {
       await page.screenshot({ path: file('dashboard', setting) });
 
       await openPlace(page, QR_SCREEN);
+      // On a short screen the symbol sits below the fold: the shot shows it.
+      await page.getByTestId('qr-symbol').scrollIntoViewIfNeeded();
       await settled(page.getByTestId('qr-symbol'));
       await page.screenshot({ path: file('qr', setting) });
       const read = scanQr(file('qr', setting));
