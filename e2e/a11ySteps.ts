@@ -456,7 +456,3 @@ export async function textAndFill(
 export function formatRatio(r: number): string {
   return `${r.toFixed(2)}:1`;
 }
-
-export function assertContrast(what: string, ratio: number, minimum: number): void {
-  assert.ok(ratio >= minimum, `${what}: contrast ${formatRatio(ratio)}, needs ${minimum}:1`);
-}

@@ -115,11 +115,10 @@ async function checkSplash(table: AxeTable, ctx: JourneyContext): Promise<void> 
         stepped += 5;
       }
     })();
-    const result = await table.check(page, 'splash').finally(() => {
+    await table.check(page, 'splash').finally(() => {
       done = true;
     });
     await stepper;
-    void result;
     if ((await page.getByTestId('login-code').count()) > 0)
       console.log('  (the splash ended while axe ran: its row covers the splash and the login)');
   } finally {
@@ -272,6 +271,20 @@ async function checkContrast(ctx: JourneyContext): Promise<void> {
   if (failures.length > 0) throw new Error(failures.join('\n'));
 }
 
+/** Whether the page, or a scroll view in it, can scroll sideways. */
+async function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) return true;
+    return Array.from(document.querySelectorAll<HTMLElement>('*')).some((el) => {
+      const { overflowX } = getComputedStyle(el);
+      return (
+        (overflowX === 'auto' || overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1
+      );
+    });
+  });
+}
+
 /**
  * Screenshots of the login, dashboard and QR screens under each setting, and
  * of the splash 300 ms in (by the page's own paused clock, stepped 300 ms
@@ -307,12 +320,16 @@ async function settingShots(ctx: JourneyContext): Promise<void> {
       await waitForLogin(page);
       await settled(page.getByTestId('login-submit'));
       await page.screenshot({ path: file('login', setting) });
+      if (setting === 'narrow' && (await scrollsSideways(page)))
+        failures.push('195 px wide: the login screen scrolls sideways');
 
       await signedIn(ctx, page, 'GYM002');
       // At 195 px the plan's name may be squeezed to nothing; the card itself shows.
       await page.getByTestId('subscription-plan').waitFor({ state: 'attached' });
       await settled(page.getByTestId('subscription-card'));
       await page.screenshot({ path: file('dashboard', setting) });
+      if (setting === 'narrow' && (await scrollsSideways(page)))
+        failures.push('195 px wide: the dashboard scrolls sideways');
 
       await openPlace(page, QR_SCREEN);
       // On a short screen the symbol sits below the fold: the shot shows it.
@@ -322,12 +339,8 @@ async function settingShots(ctx: JourneyContext): Promise<void> {
       const read = scanQr(file('qr', setting));
       if (read[0] !== 'GYM002')
         failures.push(`${setting}: the gate symbol reads ${JSON.stringify(read)}, not GYM002`);
-      if (setting === 'narrow') {
-        const sideways = await page.evaluate(
-          () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
-        );
-        if (sideways) failures.push('195 px wide: the QR screen scrolls sideways');
-      }
+      if (setting === 'narrow' && (await scrollsSideways(page)))
+        failures.push('195 px wide: the QR screen scrolls sideways');
     } catch (e) {
       failures.push(`${setting}: ${(e as Error).message}`);
     } finally {

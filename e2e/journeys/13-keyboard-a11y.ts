@@ -123,6 +123,14 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'keyboard: after the splash, focus is on the login title',
+    async run({ newPage }) {
+      const page = await newPage();
+      await waitForLogin(page);
+      await expectFocusOnTitle(page, 'the login screen after the splash');
+    },
+  },
+  {
     name: 'keyboard: create a PIN with the keyboard alone, Space on the button',
     async run({ newPage }) {
       const page = await newPage();
