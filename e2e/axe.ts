@@ -27,6 +27,18 @@ const DISABLED_RULES: Record<string, string> = {};
 
 /** Runs axe-core on the page (or on `include`) and returns every violation with its impact. */
 export async function runAxe(page: Page, options: AxeOptions = {}): Promise<AxeViolation[]> {
+  return (await runAxeWithReview(page, options)).violations;
+}
+
+/**
+ * As `runAxe`, plus what axe could not decide ("incomplete": for contrast,
+ * mostly texts over translucent or gradient fills), which needs a look or a
+ * measurement from pixels.
+ */
+export async function runAxeWithReview(
+  page: Page,
+  options: AxeOptions = {},
+): Promise<{ violations: AxeViolation[]; incomplete: AxeViolation[] }> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   // The app's page allows scripts from its own origin only, so a <script>
   // tag from addScriptTag is refused; evaluating the source through the
@@ -42,24 +54,29 @@ export async function runAxe(page: Page, options: AxeOptions = {}): Promise<AxeV
       const axe = (
         window as unknown as {
           axe: {
-            run(context: unknown, options: unknown): Promise<{ violations: AxeResult[] }>;
+            run(
+              context: unknown,
+              options: unknown,
+            ): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }>;
           };
         }
       ).axe;
       const rules = Object.fromEntries(disabled.map((id) => [id, { enabled: false }]));
       const result = await axe.run(include ? { include: [include] } : document, {
-        resultTypes: ['violations'],
+        resultTypes: ['violations', 'incomplete'],
         rules,
       });
-      return result.violations.map((v) => ({
-        id: v.id,
-        impact: (v.impact ?? null) as Impact | null,
-        help: v.help,
-        nodes: v.nodes.map((n) => ({
-          target: n.target.map(String).join(' '),
-          summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
-        })),
-      }));
+      const plain = (list: AxeResult[]) =>
+        list.map((v) => ({
+          id: v.id,
+          impact: (v.impact ?? null) as Impact | null,
+          help: v.help,
+          nodes: v.nodes.map((n) => ({
+            target: n.target.map(String).join(' '),
+            summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+          })),
+        }));
+      return { violations: plain(result.violations), incomplete: plain(result.incomplete) };
     },
     { include: options.include ?? null, disabled: Object.keys(DISABLED_RULES) },
   );

@@ -33,11 +33,24 @@ import {
   type Rgb,
   type Setting,
 } from '../a11ySteps';
-import { countSerious, formatViolations, isSerious, runAxe, type AxeViolation } from '../axe';
+import {
+  countSerious,
+  formatViolations,
+  isSerious,
+  runAxe,
+  runAxeWithReview,
+  type AxeViolation,
+} from '../axe';
 import { OUT_DIR, type Journey, type JourneyContext } from '../harness';
 import { messageBarText, scanQr, waitForLogin, waitForNoMessageBar } from '../steps';
 
-type Row = { screen: string; serious: number; critical: number; rules: string };
+type Row = {
+  screen: string;
+  serious: number;
+  critical: number;
+  rules: string;
+  review: number;
+};
 
 /** axe's findings screen by screen; fails at the end (unless in report mode) with all of them. */
 class AxeTable {
@@ -47,33 +60,46 @@ class AxeTable {
   constructor(private readonly title: string) {}
 
   async check(page: Page, screen: string): Promise<AxeViolation[]> {
-    const violations = await runAxe(page);
+    const { violations, incomplete } = await runAxeWithReview(page);
     const serious = violations.filter(isSerious);
+    const review = incomplete
+      .filter((v) => v.id.startsWith('color-contrast'))
+      .reduce((sum, v) => sum + v.nodes.length, 0);
     const { serious: s, critical: c } = countSerious(serious);
     this.rows.push({
       screen,
       serious: s,
       critical: c,
       rules: serious.map((v) => `${v.id}×${v.nodes.length}`).join(', '),
+      review,
     });
     if (serious.length > 0) this.failures.push(`${screen}:\n${formatViolations(serious)}`);
     return violations;
   }
 
   skip(screen: string, why: string): void {
-    this.rows.push({ screen, serious: NaN, critical: NaN, rules: `not checked: ${why}` });
+    this.rows.push({
+      screen,
+      serious: NaN,
+      critical: NaN,
+      rules: `not checked: ${why}`,
+      review: NaN,
+    });
   }
 
   print(): void {
     const w = Math.max(...this.rows.map((r) => r.screen.length), 6);
+    const n = (v: number, width: number) => (Number.isNaN(v) ? '-' : String(v)).padStart(width);
     const lines = [
-      `${this.title}`,
-      `| ${'screen'.padEnd(w)} | serious | critical | rules (nodes) |`,
-      `|${'-'.repeat(w + 2)}|---------|----------|---------------|`,
+      this.title,
+      `| ${'screen'.padEnd(w)} | serious | critical | contrast to review | rules (nodes) |`,
+      `|${'-'.repeat(w + 2)}|---------|----------|--------------------|---------------|`,
       ...this.rows.map(
         (r) =>
-          `| ${r.screen.padEnd(w)} | ${String(Number.isNaN(r.serious) ? '-' : r.serious).padStart(7)} | ${String(Number.isNaN(r.critical) ? '-' : r.critical).padStart(8)} | ${r.rules || '-'} |`,
+          `| ${r.screen.padEnd(w)} | ${n(r.serious, 7)} | ${n(r.critical, 8)} | ${n(r.review, 18)} | ${r.rules || '-'} |`,
       ),
+      '(contrast to review: texts axe could not decide, over translucent or gradient fills;',
+      ' the contrast journey measures the main ones from pixels)',
     ];
     console.log(lines.join('\n'));
   }
