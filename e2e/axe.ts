@@ -66,7 +66,9 @@ export async function runAxeWithReview(
         resultTypes: ['violations', 'incomplete'],
         rules,
       });
-      const plain = (list: AxeResult[]) =>
+      // No named functions in here: the test runner's compiler would wrap them
+      // in a helper that the page does not have.
+      const [violations, incomplete] = [result.violations, result.incomplete].map((list) =>
         list.map((v) => ({
           id: v.id,
           impact: (v.impact ?? null) as Impact | null,
@@ -75,8 +77,9 @@ export async function runAxeWithReview(
             target: n.target.map(String).join(' '),
             summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
           })),
-        }));
-      return { violations: plain(result.violations), incomplete: plain(result.incomplete) };
+        })),
+      );
+      return { violations, incomplete };
     },
     { include: options.include ?? null, disabled: Object.keys(DISABLED_RULES) },
   );

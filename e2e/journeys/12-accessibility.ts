@@ -297,17 +297,20 @@ async function checkContrast(ctx: JourneyContext): Promise<void> {
   if (failures.length > 0) throw new Error(failures.join('\n'));
 }
 
-/** Whether the page, or a scroll view in it, can scroll sideways. */
-async function scrollsSideways(page: Page): Promise<boolean> {
+/** What scrolls sideways: the page or a scroll view in it (empty when nothing does). */
+async function scrollsSideways(page: Page): Promise<string> {
   return page.evaluate(() => {
     const root = document.documentElement;
-    if (root.scrollWidth > root.clientWidth + 1) return true;
-    return Array.from(document.querySelectorAll<HTMLElement>('*')).some((el) => {
+    if (root.scrollWidth > root.clientWidth + 1) return `the page (${root.scrollWidth} px wide)`;
+    const found = Array.from(document.querySelectorAll<HTMLElement>('*')).find((el) => {
       const { overflowX } = getComputedStyle(el);
       return (
         (overflowX === 'auto' || overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1
       );
     });
+    if (!found) return '';
+    const id = found.getAttribute('data-testid') ?? found.className;
+    return `a scroll view (${id}) holding ${found.scrollWidth} px in ${found.clientWidth}`;
   });
 }
 
@@ -346,16 +349,20 @@ async function settingShots(ctx: JourneyContext): Promise<void> {
       await waitForLogin(page);
       await settled(page.getByTestId('login-submit'));
       await page.screenshot({ path: file('login', setting) });
-      if (setting === 'narrow' && (await scrollsSideways(page)))
-        failures.push('195 px wide: the login screen scrolls sideways');
+      if (setting === 'narrow') {
+        const sideways = await scrollsSideways(page);
+        if (sideways) failures.push(`195 px wide, login screen: ${sideways} scrolls sideways`);
+      }
 
       await signedIn(ctx, page, 'GYM002');
       // At 195 px the plan's name may be squeezed to nothing; the card itself shows.
       await page.getByTestId('subscription-plan').waitFor({ state: 'attached' });
       await settled(page.getByTestId('subscription-card'));
       await page.screenshot({ path: file('dashboard', setting) });
-      if (setting === 'narrow' && (await scrollsSideways(page)))
-        failures.push('195 px wide: the dashboard scrolls sideways');
+      if (setting === 'narrow') {
+        const sideways = await scrollsSideways(page);
+        if (sideways) failures.push(`195 px wide, dashboard: ${sideways} scrolls sideways`);
+      }
 
       await openPlace(page, QR_SCREEN);
       // On a short screen the symbol sits below the fold: the shot shows it.
@@ -365,8 +372,10 @@ async function settingShots(ctx: JourneyContext): Promise<void> {
       const read = scanQr(file('qr', setting));
       if (read[0] !== 'GYM002')
         failures.push(`${setting}: the gate symbol reads ${JSON.stringify(read)}, not GYM002`);
-      if (setting === 'narrow' && (await scrollsSideways(page)))
-        failures.push('195 px wide: the QR screen scrolls sideways');
+      if (setting === 'narrow') {
+        const sideways = await scrollsSideways(page);
+        if (sideways) failures.push(`195 px wide, QR screen: ${sideways} scrolls sideways`);
+      }
     } catch (e) {
       failures.push(`${setting}: ${(e as Error).message}`);
     } finally {
