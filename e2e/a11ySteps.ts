@@ -27,7 +27,9 @@ export function contextOptions(setting: Setting): BrowserContextOptions {
     case 'more-contrast':
       return { ...base, contrast: 'more' };
     case 'narrow':
-      return { ...base, viewport: NARROW_VIEWPORT };
+      // Two device pixels per CSS pixel, as on the zoomed phone: a symbol whose
+      // modules are a fractional number of CSS pixels still reads.
+      return { ...base, viewport: NARROW_VIEWPORT, deviceScaleFactor: 2 };
   }
 }
 
