@@ -1,0 +1,392 @@
+// axe-core on every screen, sheet and dialog, signed out and signed in;
+// contrast by axe and from pixels at the default and at "more contrast";
+// screenshots of the login, dashboard and QR screens under each setting.
+// A11Y_REPORT=1 prints axe's serious and critical counts per screen and
+// does not fail on them.
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import {
+  ADD_WORKOUT_SHEET,
+  IMAGE_PICKER_SHEET,
+  PERSONAL_INFO_SHEET,
+  PIN_DIALOG,
+  QR_SCREEN,
+  REPORT_MODE,
+  SETTINGS,
+  SIGN_OUT_DIALOG,
+  closeAll,
+  closePlace,
+  contextOptions,
+  distance,
+  formatRatio,
+  hexRgb,
+  openApp,
+  openPlace,
+  rgbHex,
+  settled,
+  showTab,
+  signedIn,
+  textAndFill,
+  type Place,
+  type Rgb,
+  type Setting,
+} from '../a11ySteps';
+import {
+  countSerious,
+  formatViolations,
+  isSerious,
+  runAxe,
+  runAxeWithReview,
+  type AxeViolation,
+} from '../axe';
+import { OUT_DIR, type Journey, type JourneyContext } from '../harness';
+import { messageBarText, scanQr, waitForLogin, waitForNoMessageBar } from '../steps';
+
+type Row = {
+  screen: string;
+  serious: number;
+  critical: number;
+  rules: string;
+  review: number;
+};
+
+/** axe's findings screen by screen; fails at the end (unless in report mode) with all of them. */
+class AxeTable {
+  private rows: Row[] = [];
+  private failures: string[] = [];
+
+  constructor(private readonly title: string) {}
+
+  async check(page: Page, screen: string): Promise<AxeViolation[]> {
+    const { violations, incomplete } = await runAxeWithReview(page);
+    const serious = violations.filter(isSerious);
+    const review = incomplete
+      .filter((v) => v.id.startsWith('color-contrast'))
+      .reduce((sum, v) => sum + v.nodes.length, 0);
+    const { serious: s, critical: c } = countSerious(serious);
+    this.rows.push({
+      screen,
+      serious: s,
+      critical: c,
+      rules: serious.map((v) => `${v.id}×${v.nodes.length}`).join(', '),
+      review,
+    });
+    if (serious.length > 0) this.failures.push(`${screen}:\n${formatViolations(serious)}`);
+    return violations;
+  }
+
+  skip(screen: string, why: string): void {
+    this.rows.push({
+      screen,
+      serious: NaN,
+      critical: NaN,
+      rules: `not checked: ${why}`,
+      review: NaN,
+    });
+  }
+
+  print(): void {
+    const w = Math.max(...this.rows.map((r) => r.screen.length), 6);
+    const n = (v: number, width: number) => (Number.isNaN(v) ? '-' : String(v)).padStart(width);
+    const lines = [
+      this.title,
+      `| ${'screen'.padEnd(w)} | serious | critical | contrast to review | rules (nodes) |`,
+      `|${'-'.repeat(w + 2)}|---------|----------|--------------------|---------------|`,
+      ...this.rows.map(
+        (r) =>
+          `| ${r.screen.padEnd(w)} | ${n(r.serious, 7)} | ${n(r.critical, 8)} | ${n(r.review, 18)} | ${r.rules || '-'} |`,
+      ),
+      '(contrast to review: texts axe could not decide, over translucent or gradient fills;',
+      ' the contrast journey measures the main ones from pixels)',
+    ];
+    console.log(lines.join('\n'));
+  }
+
+  finish(): void {
+    if (REPORT_MODE || this.failures.length === 0) return;
+    throw new Error(
+      `axe: serious or critical violations on ${this.failures.length} screen(s):\n${this.failures.join('\n')}`,
+    );
+  }
+}
+
+/** Opens a place, checks it, closes it with its own control. */
+async function checkPlace(table: AxeTable, page: Page, place: Place): Promise<void> {
+  await openPlace(page, place);
+  await table.check(page, place.name);
+  await closePlace(page, place);
+}
+
+/**
+ * Splash: the page's clock is paused from the first script on, so the
+ * animation stands still; axe needs timers of its own, so the clock is
+ * stepped in small slices while it runs, from 1.2 s into the splash, well
+ * before its two seconds are up.
+ */
+async function checkSplash(table: AxeTable, ctx: JourneyContext): Promise<void> {
+  const page = await openApp(ctx, contextOptions('default'), async (p) => {
+    await p.clock.install();
+    await p.clock.pauseAt(Date.now() + 60_000);
+  });
+  try {
+    await page.getByTestId('splash-content').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.clock.runFor(1200);
+    let done = false;
+    const stepper = (async () => {
+      let stepped = 0;
+      while (!done && stepped < 700) {
+        await page.clock.runFor(5);
+        stepped += 5;
+      }
+    })();
+    await table.check(page, 'splash').finally(() => {
+      done = true;
+    });
+    await stepper;
+    if ((await page.getByTestId('login-code').count()) > 0)
+      console.log('  (the splash ended while axe ran: its row covers the splash and the login)');
+  } finally {
+    await closeAll([page]);
+  }
+}
+
+async function checkEveryScreen(ctx: JourneyContext): Promise<void> {
+  const table = new AxeTable('axe serious/critical nodes per screen (default settings)');
+  await checkSplash(table, ctx);
+
+  const page = await openApp(ctx);
+  try {
+    await waitForLogin(page);
+    await settled(page.getByTestId('login-submit'));
+    await table.check(page, 'login (sign-in)');
+
+    await page.getByTestId('login-submit').click();
+    await messageBarText(page);
+    await table.check(page, 'login (sign-in) + error bar');
+    await waitForNoMessageBar(page);
+
+    await page.getByTestId('create-pin-link').click();
+    await page.getByTestId('create-code').waitFor({ state: 'visible' });
+    await settled(page.getByTestId('create-submit'));
+    await table.check(page, 'login (create PIN)');
+    await page.getByTestId('create-submit').click();
+    await messageBarText(page);
+    await table.check(page, 'login (create PIN) + error bar');
+    await waitForNoMessageBar(page);
+    await page.getByTestId('create-back').click();
+
+    await signedIn(ctx, page, 'GYM001');
+    const tabs = ['dashboard', 'classes', 'workouts', 'points', 'profile'];
+    for (const [i, name] of tabs.entries()) {
+      await showTab(page, i);
+      await table.check(page, `home: ${name} tab`);
+    }
+    for (const place of [
+      QR_SCREEN,
+      ADD_WORKOUT_SHEET,
+      PERSONAL_INFO_SHEET,
+      IMAGE_PICKER_SHEET,
+      PIN_DIALOG,
+      SIGN_OUT_DIALOG,
+    ]) {
+      await checkPlace(table, page, place);
+    }
+
+    // The loading view: a reload keeps the token but not the member, and
+    // the dashboard's answer is held back until axe has looked.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/mobile/dashboard', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    const loading = page.getByTestId('loading-view');
+    const reached = await loading
+      .waitFor({ state: 'visible', timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (reached) await table.check(page, 'loading view');
+    else table.skip('loading view', 'did not show while the dashboard was held back');
+    release();
+    await page.unroute('**/api/mobile/dashboard');
+  } finally {
+    await closeAll([page]);
+    table.print();
+  }
+  table.finish();
+}
+
+type Measured = { what: string; text: Rgb; fill: Rgb; ratio: number };
+
+/**
+ * From pixels: the main button and the error bar on the login screen, then
+ * (signed in as `code`) the dashboard's tinted status badge ("فعال", accent
+ * on an accent tint).
+ */
+async function measureTexts(ctx: JourneyContext, page: Page, code: string): Promise<Measured[]> {
+  const found: Measured[] = [];
+  const read = async (what: string, target: ReturnType<Page['getByTestId']>) => {
+    await target.waitFor({ state: 'visible' });
+    await settled(target);
+    found.push({ what, ...(await textAndFill(target)) });
+  };
+  await waitForLogin(page);
+  await read('main button', page.getByTestId('login-submit'));
+  await page.getByTestId('login-submit').click();
+  await read('error bar', page.getByTestId('message-bar-error'));
+  await waitForNoMessageBar(page);
+  await signedIn(ctx, page, code);
+  await read('tinted label (status badge)', page.getByTestId('subscription-status'));
+  return found;
+}
+
+function describeMeasured(label: string, list: Measured[]): string {
+  return `  ${label}: ${list
+    .map((m) => `${m.what} ${rgbHex(m.text)} on ${rgbHex(m.fill)} ${formatRatio(m.ratio)}`)
+    .join('; ')}`;
+}
+
+async function checkContrast(ctx: JourneyContext): Promise<void> {
+  const pages: Page[] = [];
+  const failures: string[] = [];
+  try {
+    // At the default settings the palette is as specified: the main button is the accent.
+    const plain = await openApp(ctx, contextOptions('default'));
+    pages.push(plain);
+    const atDefault = await measureTexts(ctx, plain, 'GYM001');
+    console.log(describeMeasured('default', atDefault));
+    const button = atDefault.find((m) => m.what === 'main button')!;
+    if (distance(button.fill, hexRgb('#10B981')) > 2)
+      failures.push(
+        `the main button's fill at default settings is ${rgbHex(button.fill)}, not the accent #10B981`,
+      );
+
+    // "More contrast": every text measured reaches 4.5:1, and axe agrees on each screen.
+    const more = await openApp(ctx, contextOptions('more-contrast'));
+    pages.push(more);
+    const contrastOnly = async (screen: string) => {
+      const found = (await runAxe(more)).filter(
+        (v) => v.id.startsWith('color-contrast') && isSerious(v),
+      );
+      const n = found.reduce((sum, v) => sum + v.nodes.length, 0);
+      console.log(`  more contrast, ${screen}: axe color-contrast nodes ${n}`);
+      if (n > 0 && !REPORT_MODE)
+        failures.push(`more contrast, ${screen}:\n${formatViolations(found)}`);
+    };
+    await waitForLogin(more);
+    await settled(more.getByTestId('login-submit'));
+    await contrastOnly('login');
+    const atMore = await measureTexts(ctx, more, 'GYM002');
+    console.log(describeMeasured('more contrast', atMore));
+    for (const m of atMore) {
+      if (m.ratio < 4.5)
+        failures.push(`more contrast: ${m.what} measures ${formatRatio(m.ratio)}, needs 4.5:1`);
+    }
+    for (const [i, name] of ['dashboard', 'classes', 'workouts', 'points', 'profile'].entries()) {
+      await showTab(more, i);
+      await contrastOnly(`${name} tab`);
+    }
+    await openPlace(more, QR_SCREEN);
+    await contrastOnly('QR screen');
+  } finally {
+    await closeAll(pages);
+  }
+  if (failures.length > 0) throw new Error(failures.join('\n'));
+}
+
+/** What scrolls sideways: the page or a scroll view in it (empty when nothing does). */
+async function scrollsSideways(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) return `the page (${root.scrollWidth} px wide)`;
+    const found = Array.from(document.querySelectorAll<HTMLElement>('*')).find((el) => {
+      const { overflowX } = getComputedStyle(el);
+      return (
+        (overflowX === 'auto' || overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1
+      );
+    });
+    if (!found) return '';
+    const id = found.getAttribute('data-testid') ?? found.className;
+    return `a scroll view (${id}) holding ${found.scrollWidth} px in ${found.clientWidth}`;
+  });
+}
+
+/**
+ * Screenshots of the login, dashboard and QR screens under each setting, and
+ * of the splash 300 ms in (by the page's own paused clock, stepped 300 ms
+ * from the moment the splash is in the page) at the default and with reduce
+ * motion. The narrow viewport's gate symbol must still read.
+ */
+async function settingShots(ctx: JourneyContext): Promise<void> {
+  const failures: string[] = [];
+  const file = (screen: string, setting: Setting) =>
+    path.join(OUT_DIR, `a11y-${screen}-${setting}.png`);
+  for (const setting of SETTINGS) {
+    const page = await openApp(ctx, contextOptions(setting), async (p) => {
+      await p.clock.install();
+      await p.clock.pauseAt(Date.now() + 60_000);
+    });
+    try {
+      const splash = page.getByTestId('splash-content');
+      await splash.waitFor({ state: 'attached', timeout: 15_000 });
+      await page.clock.runFor(300);
+      const scale = await splash.evaluate((el) => {
+        const m = /matrix\(([-\d.e]+)/.exec(getComputedStyle(el).transform);
+        return m ? Number(m[1]) : 1;
+      });
+      console.log(`  ${setting}: splash scale at 300 ms ${scale.toFixed(3)}`);
+      if (setting === 'default' || setting === 'reduce-motion') {
+        await page.screenshot({ path: file('splash', setting) });
+      }
+      if (setting === 'reduce-motion' && scale < 0.999)
+        failures.push(`reduce motion: the splash is drawn at scale ${scale.toFixed(3)} at 300 ms`);
+      await page.clock.runFor(2000);
+      await page.clock.resume();
+
+      await waitForLogin(page);
+      await settled(page.getByTestId('login-submit'));
+      await page.screenshot({ path: file('login', setting) });
+      if (setting === 'narrow') {
+        const sideways = await scrollsSideways(page);
+        if (sideways) failures.push(`195 px wide, login screen: ${sideways} scrolls sideways`);
+      }
+
+      await signedIn(ctx, page, 'GYM002');
+      // At 195 px the plan's name may be squeezed to nothing; the card itself shows.
+      await page.getByTestId('subscription-plan').waitFor({ state: 'attached' });
+      await settled(page.getByTestId('subscription-card'));
+      await page.screenshot({ path: file('dashboard', setting) });
+      if (setting === 'narrow') {
+        const sideways = await scrollsSideways(page);
+        if (sideways) failures.push(`195 px wide, dashboard: ${sideways} scrolls sideways`);
+      }
+
+      await openPlace(page, QR_SCREEN);
+      // On a short screen the symbol sits below the fold: the shot shows it.
+      await page.getByTestId('qr-symbol').scrollIntoViewIfNeeded();
+      await settled(page.getByTestId('qr-symbol'));
+      await page.screenshot({ path: file('qr', setting) });
+      const read = scanQr(file('qr', setting));
+      if (read[0] !== 'GYM002')
+        failures.push(`${setting}: the gate symbol reads ${JSON.stringify(read)}, not GYM002`);
+      if (setting === 'narrow') {
+        const sideways = await scrollsSideways(page);
+        if (sideways) failures.push(`195 px wide, QR screen: ${sideways} scrolls sideways`);
+      }
+    } catch (e) {
+      failures.push(`${setting}: ${(e as Error).message}`);
+    } finally {
+      await closeAll([page]);
+    }
+  }
+  if (failures.length > 0) throw new Error(failures.join('\n'));
+}
+
+export const journeys: Journey[] = [
+  { name: 'accessibility: axe on every screen, sheet and dialog', run: checkEveryScreen },
+  { name: 'accessibility: contrast at default and at "more contrast"', run: checkContrast },
+  { name: 'accessibility: screenshots under each setting', run: settingShots },
+];

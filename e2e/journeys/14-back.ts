@@ -1,0 +1,94 @@
+// The browser's back button as the system back action: from each of the five
+// places it closes exactly that place and returns to the home screen on the
+// same tab, still signed in; it never reopens a closed place and never leaves
+// the app for the page open before it (about:blank here).
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import {
+  ADD_WORKOUT_SHEET,
+  PERSONAL_INFO_SHEET,
+  PIN_DIALOG,
+  QR_SCREEN,
+  SIGN_OUT_DIALOG,
+  TAB_MARKERS,
+  closeAll,
+  closePlace,
+  isOpen,
+  openApp,
+  openPlace,
+  signedIn,
+  until,
+  visibleTab,
+  type Place,
+} from '../a11ySteps';
+import type { Journey, JourneyContext } from '../harness';
+import { waitForHome } from '../steps';
+
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+}
+
+/** Fails when the page has left the app, then waits until `place` is closed and home shows. */
+async function expectHome(ctx: JourneyContext, page: Page, place: Place, when: string) {
+  assert.ok(
+    page.url().startsWith(ctx.server.origin),
+    `${when}: the browser left the app for ${page.url()}`,
+  );
+  await until(`${when}: the ${place.name} is closed`, async () => !(await isOpen(page, place)));
+  await page
+    .getByTestId(TAB_MARKERS[place.tab])
+    .first()
+    .waitFor({ state: 'visible', timeout: 5_000 })
+    .catch(async () => {
+      throw new Error(
+        `${when}: not on the home screen's tab ${place.tab} (showing tab ${await visibleTab(page)})`,
+      );
+    });
+  assert.equal(await page.getByTestId('login-code').count(), 0, `${when}: still signed in`);
+  assert.equal(await page.getByTestId('tab-0').isVisible(), true, `${when}: the home screen`);
+}
+
+function backJourney(place: Place, code: string): Journey {
+  return {
+    name: `back: closes the ${place.name}, a second back stays home, its own close leaves no entry`,
+    async run(ctx) {
+      const page = await openApp(ctx);
+      try {
+        await signedIn(ctx, page, code);
+
+        await openPlace(page, place);
+        await back(page);
+        await expectHome(ctx, page, place, `back from the ${place.name}`);
+
+        await back(page);
+        await expectHome(ctx, page, place, `a second back after the ${place.name}`);
+
+        await openPlace(page, place);
+        await closePlace(page, place);
+        await back(page);
+        await expectHome(ctx, page, place, `back after closing the ${place.name} itself`);
+
+        await page.reload();
+        await page.getByTestId('splash-content').waitFor({ state: 'attached', timeout: 15_000 });
+        await waitForHome(page);
+        assert.equal(
+          await isOpen(page, place),
+          false,
+          `a reload does not reopen the ${place.name}`,
+        );
+      } finally {
+        await closeAll([page]);
+      }
+    },
+  };
+}
+
+export const journeys: Journey[] = [
+  backJourney(QR_SCREEN, 'GYM002'),
+  backJourney(ADD_WORKOUT_SHEET, 'GYM001'),
+  backJourney(PERSONAL_INFO_SHEET, 'GYM004'),
+  backJourney(PIN_DIALOG, 'GYM004'),
+  backJourney(SIGN_OUT_DIALOG, 'GYM003'),
+];
