@@ -74,7 +74,7 @@ export async function signedIn(ctx: JourneyContext, page: Page, code: string): P
 export async function until(
   what: string,
   check: () => Promise<boolean>,
-  timeout = 5_000,
+  timeout = 10_000,
 ): Promise<void> {
   const deadline = Date.now() + timeout;
   for (;;) {

@@ -1,7 +1,9 @@
 // The browser's back button as the system back action: from each of the five
 // places it closes exactly that place and returns to the home screen on the
-// same tab, still signed in; it never reopens a closed place and never leaves
-// the app for the page open before it (about:blank here).
+// same tab, still signed in; it never reopens a closed place. On the home
+// screen back has no meaning of the app's own, as Android's back key there: it
+// leaves for the page open before the app (about:blank here), and forward
+// comes back to the home screen with nothing reopened.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -52,7 +54,7 @@ async function expectHome(ctx: JourneyContext, page: Page, place: Place, when: s
 
 function backJourney(place: Place, code: string): Journey {
   return {
-    name: `back: closes the ${place.name}, a second back stays home, its own close leaves no entry`,
+    name: `back: closes the ${place.name}; its own close leaves no entry; back from home leaves as on Android`,
     async run(ctx) {
       const page = await openApp(ctx);
       try {
@@ -62,13 +64,19 @@ function backJourney(place: Place, code: string): Journey {
         await back(page);
         await expectHome(ctx, page, place, `back from the ${place.name}`);
 
-        await back(page);
-        await expectHome(ctx, page, place, `a second back after the ${place.name}`);
-
+        // Its own close leaves no entry behind: the next back is the home
+        // screen's, which leaves the app, as it would have without the place.
         await openPlace(page, place);
         await closePlace(page, place);
         await back(page);
-        await expectHome(ctx, page, place, `back after closing the ${place.name} itself`);
+        await until(`a back from home after the ${place.name} leaves the app`, async () =>
+          page.url().startsWith('about:'),
+        );
+
+        await page.goForward({ waitUntil: 'commit' });
+        await waitForHome(page);
+        assert.equal(await isOpen(page, place), false, `forward does not reopen the ${place.name}`);
+        assert.equal(await page.getByTestId('login-code').count(), 0, 'forward: still signed in');
 
         await page.reload();
         await page.getByTestId('splash-content').waitFor({ state: 'attached', timeout: 15_000 });
