@@ -25,10 +25,10 @@ describe(`useBackToClose on ${Platform.OS}`, () => {
   it('closes the innermost open overlay on back, and lets back through once all are closed', () => {
     const sheetClose = jest.fn();
     const dialogClose = jest.fn();
-    const sheet = renderHook(({ open }) => useBackToClose(open, sheetClose), {
+    const sheet = renderHook(({ open }: { open: boolean }) => useBackToClose(open, sheetClose), {
       initialProps: { open: true },
     });
-    const dialog = renderHook(({ open }) => useBackToClose(open, dialogClose), {
+    const dialog = renderHook(({ open }: { open: boolean }) => useBackToClose(open, dialogClose), {
       initialProps: { open: true },
     });
 
@@ -46,9 +46,12 @@ describe(`useBackToClose on ${Platform.OS}`, () => {
 
   it('does not take the back key while closed, and stops on unmount', () => {
     const close = jest.fn();
-    const { rerender, unmount } = renderHook(({ open }) => useBackToClose(open, close), {
-      initialProps: { open: false },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ open }: { open: boolean }) => useBackToClose(open, close),
+      {
+        initialProps: { open: false },
+      },
+    );
     expect(handlers).toHaveLength(0);
     rerender({ open: true });
     expect(handlers).toHaveLength(1);

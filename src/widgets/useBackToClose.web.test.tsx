@@ -29,7 +29,7 @@ async function settle(): Promise<void> {
 
 function overlay(initiallyOpen = true) {
   const onClose = jest.fn();
-  const hook = renderHook(({ open }) => useBackToClose(open, onClose), {
+  const hook = renderHook(({ open }: { open: boolean }) => useBackToClose(open, onClose), {
     initialProps: { open: initiallyOpen },
   });
   return { onClose, ...hook };
@@ -128,7 +128,7 @@ describe('useBackToClose on the web', () => {
     expect(history.state).toMatchObject({ zelvoraOverlayDepth: 1 });
     const first = jest.fn();
     const later = jest.fn();
-    const { rerender: again } = renderHook(({ fn }) => useBackToClose(true, fn), {
+    const { rerender: again } = renderHook(({ fn }: { fn: () => void }) => useBackToClose(true, fn), {
       initialProps: { fn: first },
     });
     // A new handler for the same open overlay: no second entry.
