@@ -128,9 +128,12 @@ describe('useBackToClose on the web', () => {
     expect(history.state).toMatchObject({ zelvoraOverlayDepth: 1 });
     const first = jest.fn();
     const later = jest.fn();
-    const { rerender: again } = renderHook(({ fn }: { fn: () => void }) => useBackToClose(true, fn), {
-      initialProps: { fn: first },
-    });
+    const { rerender: again } = renderHook(
+      ({ fn }: { fn: () => void }) => useBackToClose(true, fn),
+      {
+        initialProps: { fn: first },
+      },
+    );
     // A new handler for the same open overlay: no second entry.
     again({ fn: later });
     expect(history.state).toMatchObject({ zelvoraOverlayDepth: 2 });
