@@ -67,14 +67,21 @@ export function ModalLayer({
     >
       {/* The whole window is the modal view on iOS: nothing behind it is read. */}
       <View style={style} accessibilityViewIsModal>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
-          onPress={onDismiss}
-          testID={backdropTestID}
-          focusable={false}
-          accessible={false}
-          {...HIDDEN_ON_WEB}
-        />
+        {Platform.OS === 'web' ? (
+          // A plain box that takes clicks: no Tab stop, nothing for a screen reader.
+          <View
+            style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+            {...({ onClick: onDismiss, 'aria-hidden': true } as object)}
+            testID={backdropTestID}
+          />
+        ) : (
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+            onPress={onDismiss}
+            testID={backdropTestID}
+            accessible={false}
+          />
+        )}
         {children}
       </View>
     </Modal>
