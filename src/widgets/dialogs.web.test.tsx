@@ -183,7 +183,7 @@ describe.each([
 
 it("keeps the dialog's title and buttons named, the action by its visible text", async () => {
   await openWith('dialog');
-  const buttons = [...document.querySelectorAll('[role="dialog"] [role="button"]')];
+  const buttons = Array.from(document.querySelectorAll('[role="dialog"] [role="button"]'));
   expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['إلغاء', 'خروج']);
   // Each button's touch area is extended on the web.
   for (const b of buttons) expect(b.getAttribute('data-hit-area')).toBe('true');
