@@ -1,5 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
+
+import { fakeAccessibilityInfo } from './accessibilityTesting';
 
 import {
   currentAccessibilitySettings,
@@ -7,38 +9,6 @@ import {
   resetAccessibilitySettingsForTests,
   useAccessibilitySettings,
 } from './accessibility';
-
-type Listener = (on: boolean) => void;
-
-/** AccessibilityInfo with the given settings on, and a way to change them as the phone does. */
-export function fakeAccessibilityInfo(on: { [event: string]: boolean } = {}) {
-  const listeners = new Map<string, Listener>();
-  jest
-    .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
-    .mockResolvedValue(on.reduceMotionChanged ?? false);
-  jest
-    .spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled')
-    .mockResolvedValue(on.darkerSystemColorsChanged ?? false);
-  jest
-    .spyOn(AccessibilityInfo, 'isHighTextContrastEnabled')
-    .mockResolvedValue(on.highTextContrastChanged ?? false);
-  jest
-    .spyOn(AccessibilityInfo, 'isReduceTransparencyEnabled')
-    .mockResolvedValue(on.reduceTransparencyChanged ?? false);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-    event: string,
-    listener: Listener,
-  ) => {
-    listeners.set(event, listener);
-    return { remove: () => listeners.delete(event) };
-  }) as never);
-  return {
-    events: () => [...listeners.keys()].sort(),
-    change(event: string, value: boolean) {
-      act(() => listeners.get(event)?.(value));
-    },
-  };
-}
 
 function Settings() {
   const { reduceMotion, moreContrast, reduceTransparency } = useAccessibilitySettings();

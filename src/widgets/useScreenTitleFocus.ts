@@ -1,6 +1,6 @@
 // A new screen hands keyboard focus and the screen reader to its title.
 import { useEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
 type Focusable = { focus?: () => void };
 
@@ -15,10 +15,8 @@ type Focusable = { focus?: () => void };
 export function useScreenTitleFocus<T = unknown>(): RefObject<T | null> {
   const ref = useRef<T | null>(null);
   useEffect(() => {
-    // After the first frame: the screen is laid out and, on the phones, its
-    // view exists for the accessibility services.
-    const frame = requestAnimationFrame(() => focusTitle(ref.current));
-    return () => cancelAnimationFrame(frame);
+    // After the screen's first commit: its views (DOM elements) exist.
+    focusTitle(ref.current);
   }, []);
   return ref;
 }
@@ -29,6 +27,6 @@ export function focusTitle(target: unknown): void {
     (target as Focusable).focus?.();
     return;
   }
-  const node = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+  // The screen reader's focus (VoiceOver, TalkBack) onto the title's view.
+  AccessibilityInfo.sendAccessibilityEvent(target as HostInstance, 'focus');
 }
