@@ -137,7 +137,7 @@ function _LiveRegions({ current }: { current: Message | undefined }) {
         role="status"
         aria-live="polite"
         style={styles.visuallyHidden}
-        testID="message-bar-status"
+        testID="announcement-status"
       >
         <AppText key={current?.id}>{text('success')}</AppText>
       </View>
@@ -145,7 +145,7 @@ function _LiveRegions({ current }: { current: Message | undefined }) {
         role="alert"
         aria-live="assertive"
         style={styles.visuallyHidden}
-        testID="message-bar-alert"
+        testID="announcement-alert"
       >
         <AppText key={current?.id}>{text('error')}</AppText>
       </View>

@@ -190,3 +190,44 @@ it("keeps the dialog's title and buttons named, the action by its visible text",
   const heading = document.querySelector('[role="dialog"] [role="heading"]')!;
   expect(heading.textContent).toBe('تسجيل الخروج');
 });
+
+describe('the message bar on the web', () => {
+  it('speaks through live regions that are there before any message', async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { MessageBarProvider, useMessageBar } =
+      require('./MessageBar') as typeof import('./MessageBar');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    let bar!: ReturnType<typeof useMessageBar>;
+    function Grab() {
+      bar = useMessageBar();
+      return null;
+    }
+    act(() =>
+      root.render(
+        <PaperProvider>
+          <MessageBarProvider>
+            <Grab />
+          </MessageBarProvider>
+        </PaperProvider>,
+      ),
+    );
+    const status = byTestId('announcement-status')!;
+    const alert = byTestId('announcement-alert')!;
+    expect([status.getAttribute('role'), status.getAttribute('aria-live')]).toEqual([
+      'status',
+      'polite',
+    ]);
+    expect([alert.getAttribute('role'), alert.getAttribute('aria-live')]).toEqual([
+      'alert',
+      'assertive',
+    ]);
+    expect(status.textContent!.replace('\u200E', '')).toBe('');
+
+    act(() => bar.showError('رمز PIN غير صحيح'));
+    // The same elements, now holding the text; the bar itself is no second live region.
+    expect(byTestId('announcement-alert')).toBe(alert);
+    expect(alert.textContent).toContain('رمز PIN غير صحيح');
+    expect(status.textContent).not.toContain('رمز PIN غير صحيح');
+    expect(byTestId('message-bar')!.closest('[aria-live="polite"]')).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@
 //   both on the dark page and on a green or red fill. Inside a glass card,
 //   which clips its content to its rounded corners, the ring is drawn inside
 //   the control's edge instead of outside it, so the card cannot cut it.
+//   Text fields keep their own focused outline (the accent, thicker).
 // - The touch area of small controls: an invisible box centred on the
 //   control, at least 44 by 44 pixels, that belongs to the control (a press
 //   on it is a press on the control). react-native-web ignores `hitSlop`.
@@ -14,12 +15,12 @@ const STYLE_ID = 'zelvora-control-styles';
 
 export const CONTROL_CSS = `
 :focus { outline: none; }
-:focus-visible {
+:focus-visible:not(input):not(textarea) {
   outline: 3px solid ${palette.mainText} !important;
   outline-offset: 2px;
   box-shadow: 0 0 0 2px ${palette.pageBackground};
 }
-[data-glass-card] :focus-visible {
+[data-glass-card] :focus-visible:not(input):not(textarea) {
   outline-offset: -3px;
   box-shadow: inset 0 0 0 5px ${palette.pageBackground};
 }
