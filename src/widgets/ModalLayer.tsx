@@ -13,6 +13,8 @@ import { useReduceMotion } from '../theme/accessibility';
 import { useBackToClose } from './useBackToClose';
 import { installWebControlStyles } from './webControlStyles';
 
+export { HIDDEN_ON_WEB } from './webControlStyles';
+
 installWebControlStyles();
 
 type Props = {
@@ -87,13 +89,6 @@ export function ModalLayer({
     </Modal>
   );
 }
-
-/**
- * Hides a view from the web's accessibility tree. The phones leave views that
- * are not `accessible` out already (and a hidden view would be out of reach
- * of the tests' queries too).
- */
-export const HIDDEN_ON_WEB: object = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
 /** Props for the dialog's own box on the phones: its name and iOS's escape gesture. */
 export function dialogBoxProps(title: string | undefined, onDismiss: () => void) {

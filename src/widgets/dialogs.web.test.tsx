@@ -4,7 +4,7 @@
  * Sheets and dialogs as the web build draws them: react-native-web in a DOM,
  * with the browser's focus, keyboard and history.
  */
-import { act, useState } from 'react';
+import { act, useEffect, useState } from 'react';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // The web build's own files of these modules (Jest resolves the phones' ones).
@@ -197,9 +197,12 @@ describe('the message bar on the web', () => {
     const { MessageBarProvider, useMessageBar } =
       require('./MessageBar') as typeof import('./MessageBar');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    let bar!: ReturnType<typeof useMessageBar>;
+    const grabbed: { bar?: ReturnType<typeof useMessageBar> } = {};
     function Grab() {
-      bar = useMessageBar();
+      const bar = useMessageBar();
+      useEffect(() => {
+        grabbed.bar = bar;
+      }, [bar]);
       return null;
     }
     act(() =>
@@ -223,7 +226,7 @@ describe('the message bar on the web', () => {
     ]);
     expect(status.textContent!.replace('\u200E', '')).toBe('');
 
-    act(() => bar.showError('رمز PIN غير صحيح'));
+    act(() => grabbed.bar!.showError('رمز PIN غير صحيح'));
     // The same elements, now holding the text; the bar itself is no second live region.
     expect(byTestId('announcement-alert')).toBe(alert);
     expect(alert.textContent).toContain('رمز PIN غير صحيح');

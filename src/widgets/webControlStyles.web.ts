@@ -46,3 +46,6 @@ export function installWebControlStyles(): void {
 
 /** Props that give a control the invisible 44-pixel hit area above. */
 export const WEB_HIT_AREA = { dataSet: { hitArea: 'true' } } as object;
+
+/** Hides a view (and what it holds) from assistive technology. */
+export const HIDDEN_ON_WEB: object = { 'aria-hidden': true };
