@@ -1,12 +1,82 @@
 // The palette the member's settings ask for: the specified one by default, a
 // variant with stronger contrast when the member turns on "more contrast".
-import { palette } from './palette';
 import { useAccessibilitySettings } from './accessibility';
+import { composite, contrastRatio, searchTone } from './contrast';
+import { opacity, palette } from './palette';
 
-export type Palette = { readonly [K in keyof typeof palette]: string };
+/**
+ * The named colours, and three roles for filled controls: `accentFill` and
+ * `errorFill` carry `onFill` text (a main button, a message bar). By default
+ * the fills are the accent and the red themselves; under "more contrast" the
+ * fills take darker tones and the tinted texts lighter ones.
+ */
+export type Palette = { readonly [K in keyof typeof palette]: string } & {
+  readonly accentFill: string;
+  readonly errorFill: string;
+  readonly onFill: string;
+};
+
+/** Normal text against its background. */
+export const TEXT_CONTRAST = 4.5;
+/** The edge of a control, a focus ring, an icon that carries meaning. */
+export const EDGE_CONTRAST = 3;
+
+/** The default palette, exactly as specified. */
+export const defaultPalette: Palette = {
+  ...palette,
+  accentFill: palette.accent,
+  errorFill: palette.errorRed,
+  onFill: palette.white,
+};
+
+/** Where tinted text sits: the page, the surface, a glass card on either. */
+export const TEXT_BACKGROUNDS = [
+  palette.pageBackground,
+  palette.surface,
+  composite(palette.white, opacity.fill, palette.pageBackground),
+  composite(palette.white, opacity.fill, palette.surface),
+] as const;
+
+/** The backgrounds of `color` as a label: the shared ones and its own 20 % tint on them. */
+function backgroundsOf(color: string): string[] {
+  return [...TEXT_BACKGROUNDS, ...TEXT_BACKGROUNDS.map((bg) => composite(color, opacity.tint, bg))];
+}
+
+function readableOnAll(color: string): boolean {
+  return backgroundsOf(color).every((bg) => contrastRatio(color, bg) >= TEXT_CONTRAST);
+}
+
+/**
+ * The tinted colours that are drawn as text or icons on the dark backgrounds.
+ * (The disabled grey stays: it fills disabled controls, which need no contrast.)
+ */
+const TINTED = [
+  'accent',
+  'accentCyan',
+  'mutedText',
+  'errorRed',
+  'amber',
+  'infoBlue',
+  'violet',
+] as const satisfies readonly (keyof typeof palette)[];
+
+function strongerPalette(): Palette {
+  const tinted = Object.fromEntries(
+    TINTED.map((key) => [key, searchTone(palette[key], 'lighter', readableOnAll)]),
+  ) as Record<(typeof TINTED)[number], string>;
+  const whiteReads = (fill: string) => contrastRatio(palette.white, fill) >= TEXT_CONTRAST;
+  return {
+    ...defaultPalette,
+    ...tinted,
+    accentFill: searchTone(palette.accent, 'darker', whiteReads),
+    errorFill: searchTone(palette.errorRed, 'darker', whiteReads),
+  };
+}
+
+/** The palette under "more contrast". */
+export const moreContrastPalette: Palette = strongerPalette();
 
 /** The colours to draw with now; redraws when the member's contrast setting changes. */
 export function usePalette(): Palette {
-  useAccessibilitySettings();
-  return palette;
+  return useAccessibilitySettings().moreContrast ? moreContrastPalette : defaultPalette;
 }

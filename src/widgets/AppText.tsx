@@ -1,4 +1,4 @@
-import { Children, createContext, useContext, type ReactNode } from 'react';
+import { Children, createContext, useContext, type ReactNode, type Ref } from 'react';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
@@ -58,6 +58,7 @@ export function textStyle(variant: TextVariant): TextStyle {
 }
 
 export type AppTextProps = TextProps & {
+  ref?: Ref<Text>;
   /** Weight and size from the type scale; "body" when not given. */
   variant?: TextVariant;
   color?: string;

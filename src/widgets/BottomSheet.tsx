@@ -2,10 +2,8 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   PanResponder,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -13,12 +11,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReduceMotion } from '../theme/accessibility';
 import { palette, withOpacity } from '../theme/palette';
+import { HIDDEN_ON_WEB, ModalLayer, dialogBoxProps } from './ModalLayer';
 
 type Props = {
   visible: boolean;
   onDismiss: () => void;
   children: ReactNode;
+  /** The sheet's name for assistive technology: the title it shows. */
+  title?: string;
   /** The sheet's own id; the dimmed area and the handle get `-backdrop` and `-handle`. */
   testID?: string;
 };
@@ -41,8 +43,10 @@ const useNativeDriver = Platform.OS !== 'web';
  * content (up to the full height, then the content scrolls). Closes on a tap
  * on the dimmed area, a drag down, the system back action and, on the web,
  * the Escape key. The owner keeps `visible` and hides it in `onDismiss`.
+ * Under "reduce motion" it is simply there, without rising.
  */
-export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
+export function BottomSheet({ visible, onDismiss, children, title, testID }: Props) {
+  const reduceMotion = useReduceMotion();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [translateY] = useState(() => new Animated.Value(height));
@@ -55,6 +59,10 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
 
   useEffect(() => {
     if (!visible) return;
+    if (reduceMotion) {
+      translateY.setValue(0);
+      return;
+    }
     translateY.setValue(height);
     const rise = Animated.timing(translateY, {
       toValue: 0,
@@ -66,7 +74,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
     return () => rise.stop();
     // Only a new opening restarts the rise, not a change of window size.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, translateY]);
+  }, [visible, translateY, reduceMotion]);
 
   const pan = useMemo(() => {
     const springBack = () =>
@@ -88,49 +96,42 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   const idOf = (suffix: string) => (testID ? `${testID}-${suffix}` : undefined);
 
   return (
-    <Modal
-      transparent
+    <ModalLayer
       visible={visible}
-      animationType="fade"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      navigationBarTranslucent
+      onDismiss={onDismiss}
+      title={title}
+      backdropTestID={idOf('backdrop')}
+      backdropColor={BACKDROP}
+      style={styles.root}
     >
-      <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="إغلاق"
-          testID={idOf('backdrop')}
-        />
-        <Animated.View
-          {...pan.panHandlers}
-          testID={testID}
-          style={[
-            styles.sheet,
-            {
-              maxHeight: height - insets.top,
-              paddingBottom: insets.bottom,
-              transform: [{ translateY }],
-            },
-          ]}
-        >
-          <View style={styles.handleArea} testID={idOf('handle')}>
-            <View style={styles.handle} />
-          </View>
-          <ScrollView style={styles.scroll} bounces={false} alwaysBounceVertical={false}>
-            {children}
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+      <Animated.View
+        {...pan.panHandlers}
+        {...dialogBoxProps(title, onDismiss)}
+        testID={testID}
+        style={[
+          styles.sheet,
+          {
+            maxHeight: height - insets.top,
+            paddingBottom: insets.bottom,
+            transform: [{ translateY }],
+          },
+        ]}
+      >
+        <View style={styles.handleArea} testID={idOf('handle')} {...HIDDEN_ON_WEB}>
+          <View style={styles.handle} />
+        </View>
+        <ScrollView style={styles.scroll} bounces={false} alwaysBounceVertical={false}>
+          {children}
+        </ScrollView>
+      </Animated.View>
+    </ModalLayer>
   );
 }
 
+const BACKDROP = 'rgba(0, 0, 0, 0.5)';
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     backgroundColor: palette.surface,
     borderTopLeftRadius: 24,

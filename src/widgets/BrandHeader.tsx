@@ -35,7 +35,12 @@ export function BrandHeader({ size, style }: Props) {
   return (
     <View style={[styles.column, style]}>
       <LogoTile {...look.tile} />
-      <AppText variant={look.title} align="center" style={{ marginTop: look.titleGap }}>
+      <AppText
+        variant={look.title}
+        align="center"
+        accessibilityRole="header"
+        style={{ marginTop: look.titleGap }}
+      >
         Zelvora
       </AppText>
       <AppText

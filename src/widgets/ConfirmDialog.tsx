@@ -1,9 +1,13 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useId, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../theme/palette';
+import { palette, withOpacity } from '../theme/palette';
+import { usePalette, type Palette } from '../theme/usePalette';
 import { AppText } from './AppText';
+import { HIDDEN_ON_WEB, ModalLayer, dialogBoxProps } from './ModalLayer';
+import { useMinTouchSize } from './touchSize';
+import { WEB_HIT_AREA } from './webControlStyles';
 
 const CANCEL_LABEL = 'إلغاء';
 
@@ -11,7 +15,7 @@ type Props = {
   visible: boolean;
   /** Run by "إلغاء", a tap outside and the back action. */
   onDismiss: () => void;
-  /** Prefix of the dialog's testIDs: `${testID}-dialog`, `${testID}-cancel`. */
+  /** Prefix of the dialog's testIDs: `${testID}-dialog`, `${testID}-cancel`, `${testID}-dialog-backdrop`. */
   testID: string;
   title: string;
   children: ReactNode;
@@ -23,9 +27,18 @@ type Props = {
   onAction: () => void;
 };
 
+/** The fill to draw for a named fill colour: the palette's fills carry white text. */
+function fillOf(color: string, colors: Palette): string {
+  if (color === palette.accent) return colors.accentFill;
+  if (color === palette.errorRed) return colors.errorFill;
+  return color;
+}
+
 /**
  * A dialog on the surface colour: title, content, then "إلغاء" and one filled
- * action. A tap outside or the back action closes it like "إلغاء".
+ * action. A tap outside, Escape and the back action close it like "إلغاء".
+ * It is a modal dialog named by its title; focus moves into it and comes back
+ * to the control that opened it.
  */
 export function ConfirmDialog({
   visible,
@@ -39,40 +52,106 @@ export function ConfirmDialog({
   actionTestID,
   onAction,
 }: Props) {
+  const colors = usePalette();
+  const titleId = useId();
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onDismiss}
+    <ModalLayer
+      visible={visible}
+      onDismiss={onDismiss}
+      title={title}
+      backdropTestID={`${testID}-dialog-backdrop`}
+      backdropColor={BACKDROP}
+      style={styles.layer}
+    >
+      <View
+        {...dialogBoxProps(title, onDismiss)}
+        {...(Platform.OS === 'web' ? { role: 'group', 'aria-labelledby': titleId } : null)}
         style={styles.dialog}
         testID={`${testID}-dialog`}
       >
-        <Dialog.Title>
-          <AppText variant="title">{title}</AppText>
-        </Dialog.Title>
-        <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
-        <Dialog.Actions>
-          <Button testID={`${testID}-cancel`} mode="text" onPress={onDismiss}>
-            <AppText variant="bodyBold" color={palette.accent}>
-              {CANCEL_LABEL}
-            </AppText>
-          </Button>
-          <Button
+        <AppText variant="title" style={styles.title} nativeID={titleId} accessibilityRole="header">
+          {title}
+        </AppText>
+        <View style={[styles.content, contentStyle]}>{children}</View>
+        <View style={styles.actions}>
+          <DialogButton
+            testID={`${testID}-cancel`}
+            label={CANCEL_LABEL}
+            labelColor={colors.accent}
+            onPress={onDismiss}
+          />
+          <DialogButton
             testID={actionTestID}
-            mode="contained"
-            buttonColor={actionColor}
+            label={actionLabel}
+            labelColor={colors.onFill}
+            fill={fillOf(actionColor, colors)}
             onPress={onAction}
-          >
-            <AppText variant="bodyBold" color={palette.white}>
-              {actionLabel}
-            </AppText>
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          />
+        </View>
+      </View>
+    </ModalLayer>
   );
 }
 
+type ButtonProps = {
+  label: string;
+  labelColor: string;
+  /** Absent: a text button. */
+  fill?: string;
+  onPress: () => void;
+  testID: string;
+};
+
+/** A dialog's button as Material draws it (40 high), hit over the full touch size. */
+function DialogButton({ label, labelColor, fill, onPress, testID }: ButtonProps) {
+  const touch = useMinTouchSize();
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={onPress}
+      borderless
+      rippleColor={withOpacity(fill ? palette.white : palette.accent, 20)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={touch.hitSlop}
+      onLayout={touch.onLayout}
+      style={[styles.button, fill ? { backgroundColor: fill, paddingHorizontal: 24 } : null]}
+      {...WEB_HIT_AREA}
+    >
+      <AppText variant="bodyBold" color={labelColor} align="center" {...HIDDEN_ON_WEB}>
+        {label}
+      </AppText>
+    </TouchableRipple>
+  );
+}
+
+const BACKDROP = 'rgba(0, 0, 0, 0.5)';
+
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface },
+  layer: { flex: 1, justifyContent: 'center' },
+  dialog: {
+    backgroundColor: palette.surface,
+    borderRadius: 28,
+    marginHorizontal: 26,
+    marginVertical: 40,
+    boxShadow: '0px 4px 8px 3px rgba(0, 0, 0, 0.15), 0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  title: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  button: {
+    minWidth: 64,
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

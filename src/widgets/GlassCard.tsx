@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useAccessibilitySettings } from '../theme/accessibility';
 import { palette, withOpacity } from '../theme/palette';
 import { useGlassBackdrop } from './GlassBackdrop';
 
@@ -47,16 +48,24 @@ export function androidBlurProps(pixelRatio: number) {
   } as const;
 }
 
-/** The translucent rounded card that frames most blocks of content. */
+/**
+ * The translucent rounded card that frames most blocks of content. Under
+ * "reduce transparency" (iOS, the web) it is opaque: the surface colour, no blur.
+ */
 export function GlassCard({ children, style, testID }: Props) {
   const target = useGlassBackdrop();
+  const { reduceTransparency } = useAccessibilitySettings();
   return (
-    <View style={[styles.clip, style]} testID={testID}>
-      <_Backdrop target={target} />
-      <View style={styles.box}>{children}</View>
+    <View style={[styles.clip, style]} testID={testID} {...GLASS_CARD_MARK}>
+      {reduceTransparency ? null : <_Backdrop target={target} />}
+      <View style={[styles.box, reduceTransparency && styles.opaque]}>{children}</View>
     </View>
   );
 }
+
+// The web's focus ring is drawn inside controls within a card, which clips
+// its content to its rounded corners (see webControlStyles.web.ts).
+const GLASS_CARD_MARK: object = Platform.OS === 'web' ? { dataSet: { glassCard: 'true' } } : {};
 
 /** What lies behind the card, blurred. */
 function _Backdrop({ target }: { target: ReturnType<typeof useGlassBackdrop> }) {
@@ -93,4 +102,5 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.white, 10),
     overflow: 'hidden',
   },
+  opaque: { backgroundColor: palette.surface },
 });

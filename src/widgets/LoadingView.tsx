@@ -9,10 +9,19 @@ import { SmallButton } from './SmallButton';
 
 const LOADING_TEXT = 'جاري تحميل البيانات...';
 const BACK_TO_LOGIN_LABEL = 'العودة لتسجيل الدخول';
+export const LOADING_RING_NAME = 'جارٍ التحميل';
 
 /** The accent progress ring of a view waiting for the member, spinning without end. */
 export function LoadingRing({ size = 40 }: { size?: number }) {
-  return <ActivityIndicator animating color={palette.accent} size={size} />;
+  return (
+    <ActivityIndicator
+      animating
+      color={palette.accent}
+      size={size}
+      accessibilityRole="progressbar"
+      accessibilityLabel={LOADING_RING_NAME}
+    />
+  );
 }
 
 /**

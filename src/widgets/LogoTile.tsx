@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { gradients, palette, withOpacity } from '../theme/palette';
 import { Icon } from './Icon';
@@ -13,11 +13,19 @@ type Props = {
   glowSpread: number;
 };
 
+// The emblem says nothing the app's name beside it does not: hidden from
+// assistive technology.
+const HIDDEN: object =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
 /** The app's emblem: a white dumbbell on the accent gradient, with an accent glow. */
 export function LogoTile({ size, cornerRadius, iconSize, glowBlur, glowSpread }: Props) {
   return (
     <LinearGradient
       {...gradients.accent}
+      {...HIDDEN}
       style={[
         styles.tile,
         {

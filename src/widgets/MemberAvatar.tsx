@@ -3,6 +3,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { Member } from '../models/Member';
 import { AppText } from './AppText';
+import { HIDDEN_ON_WEB } from './webControlStyles';
 
 type Props = {
   /**
@@ -54,7 +55,12 @@ export function MemberAvatar({
       : [colors.primaryContainer, colors.onPrimaryContainer];
 
   return (
-    <View testID={testID} style={[styles.frame, round, { backgroundColor: background }]}>
+    // The member's name is always written beside it: a picture for the eyes only.
+    <View
+      testID={testID}
+      style={[styles.frame, round, { backgroundColor: background }]}
+      {...HIDDEN_ON_WEB}
+    >
       {hasPhoto ? (
         <Image
           testID={`${testID}-image`}

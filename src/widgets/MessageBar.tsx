@@ -8,10 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-import { palette } from '../theme/palette';
+import { useAccessibilitySettings } from '../theme/accessibility';
+import { usePalette } from '../theme/usePalette';
 import { AppText } from './AppText';
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -41,6 +42,8 @@ const ClearanceContext = createContext<Clearances | null>(null);
  */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const theme = useTheme();
+  const colors = usePalette();
+  const { moreContrast } = useAccessibilitySettings();
   const [queue, setQueue] = useState<Message[]>([]);
   const nextId = useRef(1);
   const [clearance, setClearance] = useState(0);
@@ -75,10 +78,16 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const current = queue[0];
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
 
+  // The phones read each message out as it shows, whatever has the focus.
+  useEffect(() => {
+    if (current && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(current.text);
+  }, [current]);
+
   return (
     <ClearanceContext.Provider value={clearances}>
       <MessageBarContext.Provider value={api}>
         {children}
+        {Platform.OS === 'web' ? <_LiveRegions current={current} /> : null}
         {current ? (
           <Snackbar
             key={current.id}
@@ -89,13 +98,22 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null}
             style={[
               clearance > 0 ? styles.barAbove : styles.bar,
-              { backgroundColor: current.kind === 'success' ? palette.accent : palette.errorRed },
+              {
+                backgroundColor: current.kind === 'success' ? colors.accentFill : colors.errorFill,
+              },
             ]}
+            // Announced by the live regions (web) or by an announcement (phones):
+            // a live region created together with its text is often missed.
+            accessibilityLiveRegion="none"
             testID="message-bar"
           >
             <AppText
               testID={`message-bar-${current.kind}`}
-              style={[theme.fonts.bodyMedium, { color: theme.colors.inverseOnSurface }]}
+              style={[
+                theme.fonts.bodyMedium,
+                // The darker fills of "more contrast" are made for white text.
+                { color: moreContrast ? colors.onFill : theme.colors.inverseOnSurface },
+              ]}
             >
               {current.text}
             </AppText>
@@ -103,6 +121,35 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         ) : null}
       </MessageBarContext.Provider>
     </ClearanceContext.Provider>
+  );
+}
+
+/**
+ * The web's two live regions, there from the first frame so that screen
+ * readers follow them: a polite status for success, an assertive alert for
+ * errors. Each holds the text of the bar on show, and is empty otherwise.
+ */
+function _LiveRegions({ current }: { current: Message | undefined }) {
+  const text = (kind: Kind) => (current?.kind === kind ? current.text : '');
+  return (
+    <>
+      <View
+        role="status"
+        aria-live="polite"
+        style={styles.visuallyHidden}
+        testID="announcement-status"
+      >
+        <AppText key={current?.id}>{text('success')}</AppText>
+      </View>
+      <View
+        role="alert"
+        aria-live="assertive"
+        style={styles.visuallyHidden}
+        testID="announcement-alert"
+      >
+        <AppText key={current?.id}>{text('error')}</AppText>
+      </View>
+    </>
   );
 }
 
@@ -129,4 +176,15 @@ export function useMessageBarClearance(height: number): void {
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },
   barAbove: { marginBottom: 8 },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    borderWidth: 0,
+    // Clipped away: read by screen readers, never seen.
+    clipPath: 'inset(50%)',
+  } as object,
 });

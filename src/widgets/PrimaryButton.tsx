@@ -3,9 +3,14 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useReduceMotion } from '../theme/accessibility';
 import { palette, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
+import { installWebControlStyles } from './webControlStyles';
+
+installWebControlStyles();
 
 type Props = {
   label: string;
@@ -18,13 +23,15 @@ type Props = {
   testID?: string;
 };
 
+/** Its height at the default text size; larger text makes it taller. */
 export const PRIMARY_BUTTON_HEIGHT = 56;
 
 /** The full-width accent button of a screen's main action. */
 export function PrimaryButton({ label, icon, action, loading, testID }: Props) {
   const theme = useTheme();
+  const colors = usePalette();
   const enabled = !loading && action !== undefined;
-  const contentColor = enabled ? palette.white : theme.colors.onSurfaceDisabled;
+  const contentColor = enabled ? colors.onFill : theme.colors.onSurfaceDisabled;
 
   return (
     <View style={styles.box}>
@@ -39,7 +46,7 @@ export function PrimaryButton({ label, icon, action, loading, testID }: Props) {
         accessibilityState={{ disabled: !enabled, busy: loading }}
         style={[
           styles.button,
-          { backgroundColor: enabled ? palette.accent : palette.disabledGrey },
+          { backgroundColor: enabled ? colors.accentFill : colors.disabledGrey },
         ]}
       >
         {loading ? (
@@ -47,7 +54,13 @@ export function PrimaryButton({ label, icon, action, loading, testID }: Props) {
         ) : (
           <View style={styles.row}>
             <Icon name={icon} size={20} color={contentColor} />
-            <AppText variant="subtitleBold" color={contentColor} style={styles.label}>
+            <AppText
+              variant="subtitleBold"
+              color={contentColor}
+              style={styles.label}
+              // The button is named by its label already.
+              accessible={false}
+            >
               {label}
             </AppText>
           </View>
@@ -63,8 +76,11 @@ const RING_STROKE = 2;
 /** A white ring, 24 by 24 with a stroke of 2, spinning without end. */
 function LoadingRing() {
   const [turn] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
+    // Under "reduce motion" the ring stands still: the button says it is busy.
+    if (reduceMotion) return;
     const spin = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -75,7 +91,7 @@ function LoadingRing() {
     );
     spin.start();
     return () => spin.stop();
-  }, [turn]);
+  }, [turn, reduceMotion]);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const radius = (RING_SIZE - RING_STROKE) / 2;
@@ -85,6 +101,7 @@ function LoadingRing() {
     <Animated.View
       testID="primary-button-ring"
       accessibilityRole="progressbar"
+      accessibilityLabel="جارٍ التحميل"
       style={{ width: RING_SIZE, height: RING_SIZE, transform: [{ rotate }] }}
     >
       <Svg width={RING_SIZE} height={RING_SIZE}>
@@ -104,14 +121,18 @@ function LoadingRing() {
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', height: PRIMARY_BUTTON_HEIGHT },
+  box: { alignSelf: 'stretch', minHeight: PRIMARY_BUTTON_HEIGHT },
+  // A minimum height, not a fixed one, and no clipping: large text makes the
+  // button taller instead of being cut.
   button: {
-    flex: 1,
+    flexGrow: 1,
+    minHeight: PRIMARY_BUTTON_HEIGHT,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: { marginLeft: 8 },
+  label: { marginLeft: 8, flexShrink: 1 },
 });

@@ -2,8 +2,13 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 import { AppText, type TextVariant } from './AppText';
 import { Icon, type IconName } from './Icon';
+import { useMinTouchSize } from './touchSize';
+import { WEB_HIT_AREA, installWebControlStyles } from './webControlStyles';
+
+installWebControlStyles();
 
 type Props = {
   label: string;
@@ -13,7 +18,7 @@ type Props = {
   iconSize?: number;
   /** Space between the icon and the label. */
   iconGap?: number;
-  /** The fill; accent when not given. */
+  /** The fill; accent when not given (a darker accent under "more contrast"). */
   color?: string;
   /** Label and icon; white when not given. */
   labelColor?: string;
@@ -27,6 +32,7 @@ type Props = {
   rippleColor?: string;
   /** The button's box: its corner radius, inner spacing, margins and width. */
   style?: StyleProp<ViewStyle>;
+  /** The spoken name; the label when not given. Must contain the label. */
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -38,8 +44,8 @@ export function SmallButton({
   icon,
   iconSize = 18,
   iconGap = 4,
-  color = palette.accent,
-  labelColor = palette.white,
+  color,
+  labelColor,
   variant = 'bodyBold',
   disabled = false,
   disabledLabelColor = withOpacity(palette.white, 60),
@@ -48,9 +54,23 @@ export function SmallButton({
   accessibilityLabel,
   testID,
 }: Props) {
-  const contentColor = disabled ? disabledLabelColor : labelColor;
+  const colors = usePalette();
+  const touch = useMinTouchSize();
+  // The palette's named fills carry white text at 4.5:1 under "more contrast".
+  const fill =
+    color === undefined || color === palette.accent
+      ? colors.accentFill
+      : color === palette.errorRed
+        ? colors.errorFill
+        : color;
+  const contentColor = disabled ? disabledLabelColor : (labelColor ?? colors.onFill);
   const text = (
-    <AppText variant={variant} color={contentColor} align={icon ? undefined : 'center'}>
+    <AppText
+      variant={variant}
+      color={contentColor}
+      align={icon ? undefined : 'center'}
+      accessible={false}
+    >
       {label}
     </AppText>
   );
@@ -61,9 +81,13 @@ export function SmallButton({
       borderless
       rippleColor={rippleColor}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      hitSlop={touch.hitSlop}
+      onLayout={touch.onLayout}
       testID={testID}
-      style={[styles.box, { backgroundColor: color }, style, disabled && styles.disabled]}
+      style={[styles.box, { backgroundColor: fill }, style, disabled && styles.disabled]}
+      {...WEB_HIT_AREA}
     >
       {icon ? (
         <View style={[styles.row, { gap: iconGap }]}>

@@ -1,0 +1,51 @@
+// One style sheet for every control of the web build:
+//
+// - A focus ring for the keyboard (`:focus-visible`): a main-text outline
+//   with a page-coloured band inside it, so it stands out at more than 3:1
+//   both on the dark page and on a green or red fill. Inside a glass card,
+//   which clips its content to its rounded corners, the ring is drawn inside
+//   the control's edge instead of outside it, so the card cannot cut it.
+//   Text fields keep their own focused outline (the accent, thicker).
+// - The touch area of small controls: an invisible box centred on the
+//   control, at least 44 by 44 pixels, that belongs to the control (a press
+//   on it is a press on the control). react-native-web ignores `hitSlop`.
+import { palette } from '../theme/palette';
+
+const STYLE_ID = 'zelvora-control-styles';
+
+export const CONTROL_CSS = `
+:focus { outline: none; }
+:focus-visible:not(input):not(textarea) {
+  outline: 3px solid ${palette.mainText} !important;
+  outline-offset: 2px;
+  box-shadow: 0 0 0 2px ${palette.pageBackground};
+}
+[data-glass-card] :focus-visible:not(input):not(textarea) {
+  outline-offset: -3px;
+  box-shadow: inset 0 0 0 5px ${palette.pageBackground};
+}
+[data-hit-area] { position: relative; }
+[data-hit-area]::after {
+  content: "";
+  position: absolute;
+  top: 50%;
+  left: 50%;
+  width: max(100%, 44px);
+  height: max(100%, 44px);
+  transform: translate(-50%, -50%);
+}
+`;
+
+export function installWebControlStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = CONTROL_CSS;
+  document.head.appendChild(style);
+}
+
+/** Props that give a control the invisible 44-pixel hit area above. */
+export const WEB_HIT_AREA = { dataSet: { hitArea: 'true' } } as object;
+
+/** Hides a view (and what it holds) from assistive technology. */
+export const HIDDEN_ON_WEB: object = { 'aria-hidden': true };
