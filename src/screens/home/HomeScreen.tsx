@@ -9,12 +9,14 @@ import type { MemberProvider } from '../../providers/MemberProvider';
 import { TransportError, type ApiService } from '../../services/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
+import { usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { GlassBackdrop } from '../../widgets/GlassBackdrop';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
 import { useMessageBarClearance } from '../../widgets/MessageBar';
 import { PageGradient } from '../../widgets/PageGradient';
+import { useCompactLayout } from './layout';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
 import { PointsTab } from './PointsTab';
@@ -129,13 +131,18 @@ function _BottomBar({
   insets: EdgeInsets;
   onHeight: (height: number) => void;
 }) {
+  const colors = usePalette();
+  // Too narrow for five destinations side by side: three to a row.
+  const compact = useCompactLayout();
   return (
     <View
       testID="home-bottom-bar"
       accessibilityRole="tablist"
+      role="tablist"
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       style={[
         styles.bar,
+        compact && styles.barCompact,
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
@@ -146,16 +153,19 @@ function _BottomBar({
             key={destination.label}
             testID={`tab-${index}`}
             accessibilityRole="tab"
+            role="tab"
             accessibilityLabel={destination.label}
             accessibilityState={{ selected: isSelected }}
+            // react-native-web reads the selection from here, not from accessibilityState.
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             rippleColor="transparent"
-            style={styles.destination}
+            style={[styles.destination, compact && styles.destinationCompact]}
           >
             <View style={styles.destinationBody}>
               <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
                 {isSelected ? (
-                  <Icon name={destination.selectedIcon} size={24} color={palette.accent} />
+                  <Icon name={destination.selectedIcon} size={24} color={colors.accent} />
                 ) : (
                   <_DestinationIcon name={destination.icon} color={palette.mutedText} />
                 )}
@@ -163,7 +173,7 @@ function _BottomBar({
               <AppText
                 variant={isSelected ? 'captionBold' : 'captionMedium'}
                 color={isSelected ? palette.mainText : palette.mutedText}
-                numberOfLines={1}
+                align="center"
               >
                 {destination.label}
               </AppText>
@@ -179,7 +189,15 @@ function _DestinationIcon({ name, color }: { name: Destination['icon']; color: s
   if (name !== 'dumbbell-outline') return <Icon name={name} size={24} color={color} />;
   // The filled dumbbell's contour, stroked: an outline of the same shape.
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24" testID="icon-dumbbell-outline">
+    <Svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      testID="icon-dumbbell-outline"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Path
         d={iconPaths.dumbbell}
         transform="translate(1 1) scale(0.92)"
@@ -200,8 +218,16 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: withOpacity(palette.white, 10),
   },
+  barCompact: { flexWrap: 'wrap' },
   destination: { flex: 1 },
-  destinationBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 12, gap: 4 },
+  destinationCompact: { flexGrow: 1, flexShrink: 0, flexBasis: '33%' },
+  destinationBody: {
+    alignItems: 'center',
+    paddingTop: 10,
+    paddingBottom: 12,
+    paddingHorizontal: 2,
+    gap: 4,
+  },
   indicator: {
     width: 64,
     height: 32,
