@@ -145,6 +145,7 @@ export function ClassesTab() {
           accessibilityRole="tablist"
           role="tablist"
           accessibilityLabel="أيام الأسبوع"
+          testID="day-strip"
           style={styles.chipRow}
         >
           {DAYS.map((day, index) => {
