@@ -104,7 +104,7 @@ function _MemberView({
     >
       <_Header member={member} onOpenQr={onOpenQr} compact={compact} />
       <_SubscriptionCard subscription={subscription} colors={colors} compact={compact} />
-      <View style={styles.row}>
+      <View style={[styles.row, styles.rowWrapped]}>
         <_StatCard
           testID="stat-points"
           icon="star"
@@ -161,7 +161,7 @@ function _Header({
   const buttonStyle = compact ? styles.iconButtonCompact : styles.iconButton;
   return (
     <View>
-      <View style={styles.header}>
+      <View style={styles.header} testID="dashboard-header-row">
         <MemberAvatar member={member} size="small" />
         {compact ? <View style={styles.fill} /> : greeting}
         <IconButton
@@ -278,7 +278,7 @@ function _StatCard({
   testID: string;
 }) {
   return (
-    <GlassCard testID={testID} style={styles.cell}>
+    <GlassCard testID={testID} style={styles.statCell}>
       <View style={styles.statBody}>
         <IconTile icon={icon} color={color} size={48} iconSize={24} />
         <AppText testID={`${testID}-value`} variant="figure" color={color} style={styles.figure}>
@@ -351,6 +351,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   rowWrapped: { flexWrap: 'wrap' },
   cell: { flex: 1, minWidth: 0 },
+  // Side by side and of equal width while both fit; one above the other below that.
+  statCell: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   cellHalf: { flexGrow: 1, flexBasis: '40%' },
   figure: { flexShrink: 1 },
   statBody: { padding: 16, gap: 6 },
