@@ -57,7 +57,7 @@ async function measure(page: Page): Promise<Layout> {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
         const lineHeight = Math.max(...rects.map((r) => r.height), 1);
         const tops: number[] = [];
         for (const r of rects) {
@@ -141,7 +141,7 @@ export const journeys: Journey[] = [
       await stillAt(page, 'add-workout-sheet');
       await expectReflows(page, 'add-workout sheet at 195');
       await shot(page, '11-add-workout-sheet-195');
-      await page.getByTestId('add-workout-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('workout-type-0').click();
       await page.getByTestId('add-workout-sheet').waitFor({ state: 'detached' });
 
       await page.getByTestId('tab-4').click();
@@ -153,7 +153,8 @@ export const journeys: Journey[] = [
         await stillAt(page, sheet);
         await expectReflows(page, `${sheet} at 195`);
         await shot(page, `11-${sheet}-195`);
-        await page.getByTestId(`${sheet}-backdrop`).click({ position: { x: 10, y: 10 } });
+        // At this height the sheet covers the whole page: closed by the keyboard.
+        await page.keyboard.press('Escape');
         await page.getByTestId(sheet).waitFor({ state: 'detached' });
       }
     },

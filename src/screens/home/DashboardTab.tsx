@@ -67,11 +67,15 @@ export function DashboardTab() {
   const store = useSubscribedMemberProvider();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const colors = usePalette();
+  const compact = useCompactLayout();
   const member = store.member;
   usePreparedQrSymbol(member?.memberId);
   if (!member) return <LoadingView />;
   return (
     <_MemberView
+      colors={colors}
+      compact={compact}
       member={member}
       subscription={store.subscription}
       stats={store.stats}
@@ -87,15 +91,18 @@ function _MemberView({
   stats,
   topInset,
   onOpenQr,
+  colors,
+  compact,
 }: {
   member: Member;
   subscription: JsonMap | null;
   stats: JsonMap | null;
   topInset: number;
   onOpenQr: () => void;
+  colors: Palette;
+  /** Narrow for its text size: rows stack. */
+  compact: boolean;
 }) {
-  const colors = usePalette();
-  const compact = useCompactLayout();
   return (
     <ScrollView
       testID="dashboard"

@@ -48,6 +48,8 @@ export function HomeScreen() {
   const api = useApiService();
   const members = useMemberProvider();
   const insets = useSafeAreaInsets();
+  const colors = usePalette();
+  const compact = useCompactLayout();
   // Messages show above the bottom bar, never over the tabs; on a screen
   // opened on top of this one they go back to the bottom.
   const [barHeight, setBarHeight] = useState(0);
@@ -78,6 +80,8 @@ export function HomeScreen() {
         onSelect={setSelectedTab}
         insets={insets}
         onHeight={setBarHeight}
+        accent={colors.accent}
+        compact={compact}
       />
     </View>
   );
@@ -124,16 +128,19 @@ function _BottomBar({
   onSelect,
   insets,
   onHeight,
+  accent,
+  compact,
 }: {
   selected: number;
   onSelect: (index: number) => void;
   /** The bar keeps the system's bottom (and side) areas clear. */
   insets: EdgeInsets;
   onHeight: (height: number) => void;
+  /** The selected icon's colour. */
+  accent: string;
+  /** Too narrow for five destinations side by side: three to a row. */
+  compact: boolean;
 }) {
-  const colors = usePalette();
-  // Too narrow for five destinations side by side: three to a row.
-  const compact = useCompactLayout();
   return (
     <View
       testID="home-bottom-bar"
@@ -162,10 +169,10 @@ function _BottomBar({
             rippleColor="transparent"
             style={[styles.destination, compact && styles.destinationCompact]}
           >
-            <View style={styles.destinationBody}>
+            <View style={[styles.destinationBody, compact && styles.destinationBodyCompact]}>
               <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
                 {isSelected ? (
-                  <Icon name={destination.selectedIcon} size={24} color={colors.accent} />
+                  <Icon name={destination.selectedIcon} size={24} color={accent} />
                 ) : (
                   <_DestinationIcon name={destination.icon} color={palette.mutedText} />
                 )}
@@ -228,6 +235,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     gap: 4,
   },
+  // Two rows of destinations: less air around each, so the page keeps its room.
+  destinationBodyCompact: { paddingTop: 4, paddingBottom: 4, gap: 2 },
   indicator: {
     width: 64,
     height: 32,

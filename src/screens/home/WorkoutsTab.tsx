@@ -313,7 +313,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Wraps under the symbol when the row leaves it less than this.
   grow: { flexGrow: 1, flexShrink: 1, flexBasis: 110, minWidth: 0 },
-  title: { flex: 1, minWidth: 0 },
+  // Its own width while the button fits beside it; the button wraps below otherwise.
+  title: { flexGrow: 1, flexShrink: 1 },
   name: { flexGrow: 1, flexShrink: 1 },
   column: { paddingHorizontal: 20, paddingBottom: 24 },
   header: {

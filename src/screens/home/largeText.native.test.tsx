@@ -56,7 +56,8 @@ describe(`home tabs on ${Platform.OS}`, () => {
   test.each([
     ['a 390-point phone at the normal text size', 390, 1, false],
     ['a 390-point phone at twice the text size', 390, 2, true],
-    ['a 320-point phone at the normal text size', 320, 1, true],
+    ['a 320-point phone at the normal text size', 320, 1, false],
+    ['a 320-point phone at 120 %', 320, 1.2, true],
     ['a 600-point tablet at 150 %', 600, 1.5, false],
   ])('%s: rows stacked %s', async (_case, width, fontScale, stacked) => {
     mockWindow = { ...mockWindow, width, fontScale };

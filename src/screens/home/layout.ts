@@ -6,7 +6,7 @@ import { useWindowDimensions } from 'react-native';
  * stack or wrap instead of squeezing their texts. A 390-point phone at 200 %
  * zoom, or at twice the text size, is 195 units wide.
  */
-export const COMPACT_WIDTH = 330;
+export const COMPACT_WIDTH = 300;
 
 /** Whether the screen is too narrow, for its text size, for the side-by-side rows. */
 export function useCompactLayout(): boolean {
