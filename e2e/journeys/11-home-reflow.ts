@@ -97,6 +97,18 @@ async function expectReflows(page: Page, where: string): Promise<void> {
   assert.deepEqual(layout.outside, [], `${where}: words past the window's edge`);
 }
 
+/** Scrolls the page's vertical scrollers to their ends, to look at what lies below. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      const { overflowY } = getComputedStyle(el);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+        el.scrollTop = el.scrollHeight;
+      }
+    }
+  });
+}
+
 /** Until the element's box stops moving (a sheet that has finished rising). */
 async function stillAt(page: Page, testId: string): Promise<void> {
   let last = '';
@@ -132,6 +144,9 @@ export const journeys: Journey[] = [
           );
           await expectReflows(page, `${tab.name} at ${viewport.width}`);
           await shot(page, `11-${tab.name}-${viewport.width}`);
+          await scrollToEnd(page);
+          await settled(page);
+          await shot(page, `11-${tab.name}-${viewport.width}-end`);
         }
       }
 

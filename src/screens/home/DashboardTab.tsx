@@ -21,6 +21,8 @@ import { TabTitle } from './TabTitle';
 type JsonMap = Record<string, unknown>;
 
 const DASH = '-';
+/** The plan's row (tile, name and end date, days left) needs this many text units. */
+const PLAN_ROW_WIDTH = 350;
 
 function noop() {}
 
@@ -69,6 +71,7 @@ export function DashboardTab() {
   const insets = useSafeAreaInsets();
   const colors = usePalette();
   const compact = useCompactLayout();
+  const compactPlan = useCompactLayout(PLAN_ROW_WIDTH);
   const member = store.member;
   usePreparedQrSymbol(member?.memberId);
   if (!member) return <LoadingView />;
@@ -76,6 +79,7 @@ export function DashboardTab() {
     <_MemberView
       colors={colors}
       compact={compact}
+      compactPlan={compactPlan}
       member={member}
       subscription={store.subscription}
       stats={store.stats}
@@ -93,6 +97,7 @@ function _MemberView({
   onOpenQr,
   colors,
   compact,
+  compactPlan,
 }: {
   member: Member;
   subscription: JsonMap | null;
@@ -102,6 +107,8 @@ function _MemberView({
   colors: Palette;
   /** Narrow for its text size: rows stack. */
   compact: boolean;
+  /** Too narrow for the plan's row, which holds the most side by side. */
+  compactPlan: boolean;
 }) {
   return (
     <ScrollView
@@ -110,7 +117,7 @@ function _MemberView({
       contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
     >
       <_Header member={member} onOpenQr={onOpenQr} compact={compact} />
-      <_SubscriptionCard subscription={subscription} colors={colors} compact={compact} />
+      <_SubscriptionCard subscription={subscription} colors={colors} compact={compactPlan} />
       <View style={[styles.row, styles.rowWrapped]}>
         <_StatCard
           testID="stat-points"

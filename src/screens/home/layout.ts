@@ -8,8 +8,11 @@ import { useWindowDimensions } from 'react-native';
  */
 export const COMPACT_WIDTH = 300;
 
-/** Whether the screen is too narrow, for its text size, for the side-by-side rows. */
-export function useCompactLayout(): boolean {
+/**
+ * Whether the screen is too narrow, for its text size, for the side-by-side
+ * rows; a row that needs more room than most gives its own `minWidth`.
+ */
+export function useCompactLayout(minWidth: number = COMPACT_WIDTH): boolean {
   const { width, fontScale } = useWindowDimensions();
-  return width / (fontScale > 0 ? fontScale : 1) < COMPACT_WIDTH;
+  return width / (fontScale > 0 ? fontScale : 1) < minWidth;
 }
