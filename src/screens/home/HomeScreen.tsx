@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -192,6 +192,8 @@ function _BottomBar({
   );
 }
 
+const hiddenOnTheWeb = Platform.OS === 'web' ? { 'aria-hidden': true } : null;
+
 function _DestinationIcon({ name, color }: { name: Destination['icon']; color: string }) {
   if (name !== 'dumbbell-outline') return <Icon name={name} size={24} color={color} />;
   // The filled dumbbell's contour, stroked: an outline of the same shape.
@@ -201,9 +203,8 @@ function _DestinationIcon({ name, color }: { name: Destination['icon']; color: s
       height={24}
       viewBox="0 0 24 24"
       testID="icon-dumbbell-outline"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // On the phones the tab is one accessibility element and covers it.
+      {...hiddenOnTheWeb}
     >
       <Path
         d={iconPaths.dumbbell}

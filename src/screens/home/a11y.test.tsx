@@ -68,17 +68,6 @@ describe('bottom tabs', () => {
       expect(screen.getByRole('tab', { name: label, selected: false })).toBeOnTheScreen();
     }
   });
-
-  test('the drawn outline dumbbell is hidden from assistive technology', async () => {
-    mountHome();
-    await screen.findByRole('tab', { name: 'الرئيسية', selected: true });
-    expect(
-      screen.getByTestId('icon-dumbbell-outline', { includeHiddenElements: true }),
-    ).toBeOnTheScreen();
-    expect(
-      screen.queryByTestId('icon-dumbbell-outline', { includeHiddenElements: false }),
-    ).toBeNull();
-  });
 });
 
 describe('dashboard', () => {
