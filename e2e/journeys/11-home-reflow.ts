@@ -19,6 +19,9 @@ const TABS = [
   { index: 4, name: 'profile', ready: 'profile-logout' },
 ] as const;
 
+const TAB_LABELS = ['الرئيسية', 'الحصص', 'تمرين', 'النقاط', 'حسابي'];
+const TITLES = ['أهلاً بك، سارة', 'جدول الحصص', 'تماريني', 'النقاط والمكافآت', 'سارة العلي'];
+
 type Broken = { text: string; word: string; lines: number };
 type Layout = { scrollWidth: number; innerWidth: number; broken: Broken[]; outside: string[] };
 
@@ -132,6 +135,40 @@ export const journeys: Journey[] = [
       const page = await newPage();
       await signIn(page, 'GYM002');
       await page.getByTestId('subscription-plan').waitFor({ state: 'visible' });
+
+      // At the phone's own width: each tab's title is a heading, the selected
+      // tab is exposed as selected, and the small controls take a touch over
+      // at least 44 by 44 (the web ignores hitSlop).
+      const targets: Record<number, string[]> = {
+        0: ['dashboard-bell', 'dashboard-qr'],
+        1: ['classes-filter', 'day-0', 'day-6'],
+        2: ['workout-today-play'],
+        4: ['profile-camera'],
+      };
+      for (const [index, title] of TITLES.entries()) {
+        await page.getByTestId(`tab-${index}`).click();
+        await page.getByRole('heading', { name: title }).waitFor({ state: 'visible' });
+        const selected = await page
+          .getByTestId('home-bottom-bar')
+          .getByRole('tab', { selected: true })
+          .allInnerTexts();
+        assert.deepEqual(
+          selected.map((t) => t.trim()),
+          [TAB_LABELS[index]],
+        );
+        for (const id of targets[index] ?? []) {
+          const box = await page.getByTestId(id).boundingBox();
+          assert.ok(
+            box && box.width >= 44 && box.height >= 44,
+            `${id} takes ${JSON.stringify(box)}`,
+          );
+        }
+      }
+      const days = page.getByRole('tablist', { name: 'أيام الأسبوع' });
+      await page.getByTestId('tab-1').click();
+      assert.equal(await days.getByRole('tab').count(), 7);
+      assert.equal(await days.getByRole('tab', { selected: true }).count(), 1);
+      await page.getByTestId('tab-0').click();
 
       for (const viewport of VIEWPORTS) {
         await page.setViewportSize(viewport);
