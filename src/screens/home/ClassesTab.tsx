@@ -256,6 +256,7 @@ export function _ClassCard({
         <SmallButton
           label="حجز الآن"
           accessibilityLabel={bookLabel(entry.name)}
+          color={colors.accent}
           onPress={onBook}
           disabled={!enabled}
           disabledLabelColor={palette.mutedText}

@@ -111,6 +111,7 @@ export function WorkoutsTab() {
           <SmallButton
             label="إضافة"
             icon="plus"
+            color={colors.accent}
             onPress={_showAddWorkoutSheet}
             testID="add-workout"
             style={styles.addButton}
