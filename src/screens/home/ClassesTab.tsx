@@ -4,12 +4,15 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, standard, withOpacity } from '../../theme/palette';
+import { usePalette, type Palette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { IconTile } from '../../widgets/IconTile';
 import { useMessageBar } from '../../widgets/MessageBar';
 import { SmallButton } from '../../widgets/SmallButton';
+import { useCompactLayout } from './layout';
+import { TabTitle } from './TabTitle';
 
 export type ClassEntry = {
   name: string;
@@ -83,8 +86,13 @@ export function freePlaces(entry: Pick<ClassEntry, 'capacity' | 'enrolled'>): nu
 }
 
 /** Accent while more than 5 places are free, amber at 5 or fewer. */
-export function availabilityColor(free: number): string {
-  return free > 5 ? palette.accent : palette.amber;
+export function availabilityColor(free: number, colors: Palette = palette): string {
+  return free > 5 ? colors.accent : colors.amber;
+}
+
+/** The booking button's name: its text and the class it books. */
+export function bookLabel(name: string): string {
+  return 'حجز الآن، ' + name;
 }
 
 export function canBook(free: number): boolean {
@@ -98,6 +106,8 @@ export function bookingMessage(name: string): string {
 /** The week's class schedule; booking only confirms with a message. */
 export function ClassesTab() {
   const insets = useSafeAreaInsets();
+  const colors = usePalette();
+  const compact = useCompactLayout();
   const { showSuccess } = useMessageBar();
   const [today] = useState(() => dayIndex(new Date()));
   const [selectedDay, setSelectedDay] = useState(today);
@@ -113,14 +123,13 @@ export function ClassesTab() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <AppText variant="headline" style={styles.fill}>
-          جدول الحصص
-        </AppText>
+        <TabTitle label="جدول الحصص" style={styles.title} />
         <IconButton
           icon={({ size }) => <Icon name="filter-variant" size={size} color={palette.mainText} />}
           onPress={() => {}}
           accessibilityLabel="تصفية"
           testID="classes-filter"
+          style={styles.iconButton}
         />
       </View>
 
@@ -131,27 +140,50 @@ export function ClassesTab() {
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >
-        {DAYS.map((day, index) => {
-          const selected = index === selectedDay;
-          return (
-            <Pressable
-              key={day}
-              onPress={() => setSelectedDay(index)}
-              onLayout={index === today ? (e) => showToday(e.nativeEvent.layout.x) : undefined}
-              accessibilityRole="button"
-              aria-selected={selected}
-              testID={`day-${index}`}
-              style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-            >
-              <AppText
-                variant={selected ? 'bodyBold' : 'body'}
-                color={selected ? palette.white : palette.mutedText}
+        {/* A tab list inside the scroller: the chips' row itself must hold the role. */}
+        <View
+          accessibilityRole="tablist"
+          role="tablist"
+          accessibilityLabel="أيام الأسبوع"
+          testID="day-strip"
+          style={styles.chipRow}
+        >
+          {DAYS.map((day, index) => {
+            const selected = index === selectedDay;
+            return (
+              <Pressable
+                key={day}
+                onPress={() => setSelectedDay(index)}
+                onLayout={
+                  // Measured inside the chips' row, which starts after the strip's padding.
+                  index === today
+                    ? (e) => showToday(e.nativeEvent.layout.x + STRIP_PADDING)
+                    : undefined
+                }
+                accessibilityRole="tab"
+                role="tab"
+                accessibilityLabel={day}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                hitSlop={CHIP_HIT_SLOP}
+                testID={`day-${index}`}
+                style={[
+                  styles.chip,
+                  selected
+                    ? { backgroundColor: colors.accent, borderColor: colors.accent }
+                    : styles.chipIdle,
+                ]}
               >
-                {day}
-              </AppText>
-            </Pressable>
-          );
-        })}
+                <AppText
+                  variant={selected ? 'bodyBold' : 'body'}
+                  color={selected ? palette.white : palette.mutedText}
+                >
+                  {day}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
 
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
@@ -161,6 +193,8 @@ export function ClassesTab() {
             entry={entry}
             onBook={() => showSuccess(bookingMessage(entry.name))}
             testID={`book-${index}`}
+            colors={colors}
+            compact={compact}
           />
         ))}
       </ScrollView>
@@ -176,31 +210,39 @@ export function _ClassCard({
   entry,
   onBook,
   testID,
+  colors = palette,
+  compact = false,
 }: {
   entry: ClassEntry;
   onBook: () => void;
   testID?: string;
+  colors?: Palette;
+  /** Narrow: the symbol and the time share a row, the name and trainer below. */
+  compact?: boolean;
 }) {
   const free = freePlaces(entry);
-  const color = availabilityColor(free);
+  const color = availabilityColor(free, colors);
   const enabled = canBook(free);
+  const names = (
+    <View style={compact ? styles.namesAlone : styles.names}>
+      <AppText variant="subtitleBold">{entry.name}</AppText>
+      <View style={styles.trainer}>
+        <Icon name="account" size={14} color={palette.mutedText} />
+        <AppText variant="note" color={palette.mutedText} style={styles.shrink}>
+          {entry.trainer}
+        </AppText>
+      </View>
+    </View>
+  );
 
   return (
     <GlassCard style={styles.card}>
       <View style={styles.cardBody}>
-        <View style={styles.row}>
+        <View style={[styles.row, compact && styles.rowWrapped]}>
           <IconTile icon={entry.icon} color={entry.color} size={52} iconSize={28} />
-          <View style={styles.fill}>
-            <AppText variant="subtitleBold">{entry.name}</AppText>
-            <View style={styles.trainer}>
-              <Icon name="account" size={14} color={palette.mutedText} />
-              <AppText variant="note" color={palette.mutedText}>
-                {entry.trainer}
-              </AppText>
-            </View>
-          </View>
-          <View style={styles.endColumn}>
-            <AppText variant="bodyBold" color={palette.accent}>
+          {compact ? null : names}
+          <View style={[styles.endColumn, compact && styles.endColumnCompact]}>
+            <AppText variant="bodyBold" color={colors.accent}>
               {entry.time}
             </AppText>
             <View style={[styles.badge, { backgroundColor: withOpacity(color, 20) }]}>
@@ -209,9 +251,12 @@ export function _ClassCard({
               </AppText>
             </View>
           </View>
+          {compact ? names : null}
         </View>
         <SmallButton
           label="حجز الآن"
+          accessibilityLabel={bookLabel(entry.name)}
+          color={colors.accent}
           onPress={onBook}
           disabled={!enabled}
           disabledLabelColor={palette.mutedText}
@@ -224,10 +269,15 @@ export function _ClassCard({
 }
 
 const STRIP_PADDING = 20;
+/** The chips are drawn 40 high or so; the area that takes a touch reaches 48. */
+const CHIP_HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
+  title: { flex: 1, minWidth: 0 },
+  shrink: { flexShrink: 1 },
+  iconButton: { width: 48, height: 48, borderRadius: 24, margin: 2 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -236,16 +286,20 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   strip: { flexGrow: 0 },
-  stripContent: { paddingHorizontal: STRIP_PADDING, paddingVertical: 12, gap: 8 },
+  stripContent: { paddingHorizontal: STRIP_PADDING, paddingVertical: 12 },
+  chipRow: { flexDirection: 'row', gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
-  chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipIdle: { borderColor: withOpacity(palette.mutedText, 30) },
   list: { paddingHorizontal: 20, paddingBottom: 24 },
   card: { marginBottom: 16 },
   cardBody: { padding: 16, gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowWrapped: { flexWrap: 'wrap' },
+  names: { flex: 1, minWidth: 0 },
+  namesAlone: { flexBasis: '100%' },
   trainer: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   endColumn: { alignItems: 'flex-end', gap: 6 },
+  endColumnCompact: { marginLeft: 'auto' },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   book: { borderRadius: 12, paddingVertical: 10 },
 });

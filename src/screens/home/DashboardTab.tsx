@@ -7,6 +7,7 @@ import { useAppNavigation } from '../../navigation';
 import { isLosslessNumber, plainText } from '../../services/json';
 import { useSubscribedMemberProvider } from '../../services/ServicesContext';
 import { palette, standard, withOpacity } from '../../theme/palette';
+import { usePalette, type Palette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -14,10 +15,14 @@ import { IconTile } from '../../widgets/IconTile';
 import { LoadingView } from '../../widgets/LoadingView';
 import { MemberAvatar } from '../../widgets/MemberAvatar';
 import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
+import { useCompactLayout } from './layout';
+import { TabTitle } from './TabTitle';
 
 type JsonMap = Record<string, unknown>;
 
 const DASH = '-';
+/** The plan's row (tile, name and end date, days left) needs this many text units. */
+const PLAN_ROW_WIDTH = 350;
 
 function noop() {}
 
@@ -64,11 +69,17 @@ export function DashboardTab() {
   const store = useSubscribedMemberProvider();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const colors = usePalette();
+  const compact = useCompactLayout();
+  const compactPlan = useCompactLayout(PLAN_ROW_WIDTH);
   const member = store.member;
   usePreparedQrSymbol(member?.memberId);
   if (!member) return <LoadingView />;
   return (
     <_MemberView
+      colors={colors}
+      compact={compact}
+      compactPlan={compactPlan}
       member={member}
       subscription={store.subscription}
       stats={store.stats}
@@ -84,12 +95,20 @@ function _MemberView({
   stats,
   topInset,
   onOpenQr,
+  colors,
+  compact,
+  compactPlan,
 }: {
   member: Member;
   subscription: JsonMap | null;
   stats: JsonMap | null;
   topInset: number;
   onOpenQr: () => void;
+  colors: Palette;
+  /** Narrow for its text size: rows stack. */
+  compact: boolean;
+  /** Too narrow for the plan's row, which holds the most side by side. */
+  compactPlan: boolean;
 }) {
   return (
     <ScrollView
@@ -97,72 +116,105 @@ function _MemberView({
       style={styles.fill}
       contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
     >
-      <_Header member={member} onOpenQr={onOpenQr} />
-      <_SubscriptionCard subscription={subscription} />
-      <View style={styles.row}>
+      <_Header member={member} onOpenQr={onOpenQr} compact={compact} />
+      <_SubscriptionCard subscription={subscription} colors={colors} compact={compactPlan} />
+      <View style={[styles.row, styles.rowWrapped]}>
         <_StatCard
           testID="stat-points"
           icon="star"
           value={_statText(stats, 'total_points')}
           unit="نقطة"
-          color={palette.amber}
+          color={colors.amber}
         />
         <_StatCard
           testID="stat-workouts"
           icon="dumbbell"
           value={_statText(stats, 'workouts_this_month')}
           unit="تمرين"
-          color={palette.infoBlue}
+          color={colors.infoBlue}
         />
       </View>
-      <AppText variant="heading">إجراءات سريعة</AppText>
-      <View style={styles.row}>
-        <_QuickAction icon="calendar" label="الحضور" color={palette.accent} />
-        <_QuickAction icon="account-group" label="المدربين" color={palette.violet} />
-        <_QuickAction icon="ruler" label="القياسات" color={standard.pink} />
-        <_QuickAction icon="shopping" label="المتجر" color={palette.amber} />
+      <AppText variant="heading" accessibilityRole="header">
+        إجراءات سريعة
+      </AppText>
+      <View style={[styles.row, compact && styles.rowWrapped]}>
+        <_QuickAction icon="calendar" label="الحضور" color={colors.accent} compact={compact} />
+        <_QuickAction
+          icon="account-group"
+          label="المدربين"
+          color={colors.violet}
+          compact={compact}
+        />
+        <_QuickAction icon="ruler" label="القياسات" color={standard.pink} compact={compact} />
+        <_QuickAction icon="shopping" label="المتجر" color={colors.amber} compact={compact} />
       </View>
     </ScrollView>
   );
 }
 
-function _Header({ member, onOpenQr }: { member: Member; onOpenQr: () => void }) {
+function _Header({
+  member,
+  onOpenQr,
+  compact,
+}: {
+  member: Member;
+  onOpenQr: () => void;
+  compact: boolean;
+}) {
+  const name = _displayName(member);
+  const greeting = (
+    <TabTitle label={'أهلاً بك، ' + name} style={compact ? styles.greetingAlone : styles.greeting}>
+      <AppText variant="note" color={palette.mutedText}>
+        أهلاً بك
+      </AppText>
+      <AppText testID="dashboard-name" variant="heading">
+        {name}
+      </AppText>
+    </TabTitle>
+  );
+  const buttonStyle = compact ? styles.iconButtonCompact : styles.iconButton;
   return (
-    <View style={styles.header}>
-      <MemberAvatar member={member} size="small" />
-      <View style={styles.greeting}>
-        <AppText variant="note" color={palette.mutedText}>
-          أهلاً بك
-        </AppText>
-        <AppText testID="dashboard-name" variant="heading" numberOfLines={1}>
-          {_displayName(member)}
-        </AppText>
+    <View>
+      <View style={styles.header} testID="dashboard-header-row">
+        <MemberAvatar member={member} size="small" />
+        {compact ? <View style={styles.fill} /> : greeting}
+        <IconButton
+          testID="dashboard-bell"
+          accessibilityLabel="الإشعارات"
+          icon={({ size, color }) => <Icon name="bell-outline" size={size} color={color} />}
+          iconColor={palette.mainText}
+          onPress={noop}
+          style={buttonStyle}
+        />
+        <IconButton
+          testID="dashboard-qr"
+          accessibilityLabel="رمز الدخول"
+          icon={({ size, color }) => <Icon name="qrcode" size={size} color={color} />}
+          iconColor={palette.mainText}
+          onPress={onOpenQr}
+          style={buttonStyle}
+        />
       </View>
-      <IconButton
-        testID="dashboard-bell"
-        accessibilityLabel="الإشعارات"
-        icon={({ size, color }) => <Icon name="bell-outline" size={size} color={color} />}
-        iconColor={palette.mainText}
-        onPress={noop}
-      />
-      <IconButton
-        testID="dashboard-qr"
-        accessibilityLabel="رمز الدخول"
-        icon={({ size, color }) => <Icon name="qrcode" size={size} color={color} />}
-        iconColor={palette.mainText}
-        onPress={onOpenQr}
-      />
+      {compact ? greeting : null}
     </View>
   );
 }
 
-function _SubscriptionCard({ subscription }: { subscription: JsonMap | null }) {
+function _SubscriptionCard({
+  subscription,
+  colors,
+  compact,
+}: {
+  subscription: JsonMap | null;
+  colors: Palette;
+  compact: boolean;
+}) {
   if (!subscription) {
     return (
       <GlassCard testID="subscription-card">
         <View style={styles.noSubscription}>
-          <Icon name="alert-circle-outline" size={48} color={palette.errorRed} />
-          <AppText variant="subtitleBold" color={palette.errorRed} align="center">
+          <Icon name="alert-circle-outline" size={48} color={colors.errorRed} />
+          <AppText variant="subtitleBold" color={colors.errorRed} align="center">
             لا يوجد اشتراك فعال
           </AppText>
         </View>
@@ -170,31 +222,38 @@ function _SubscriptionCard({ subscription }: { subscription: JsonMap | null }) {
     );
   }
 
+  const plan = (
+    <View style={[styles.planText, compact && styles.planTextAlone]}>
+      <AppText testID="subscription-plan" variant="subtitleBold">
+        {_textOrDash(subscription.plan_name)}
+      </AppText>
+      <AppText testID="subscription-end" variant="note" color={palette.mutedText}>
+        {'ينتهي: ' + _textOrDash(subscription.end_date)}
+      </AppText>
+    </View>
+  );
   return (
     <GlassCard testID="subscription-card">
       <View style={styles.cardBody}>
         <View style={styles.titleRow}>
-          <AppText variant="heading">اشتراكك</AppText>
-          <_StatusBadge expired={_isExpired(subscription.remaining_days)} />
+          <AppText variant="heading" accessibilityRole="header">
+            اشتراكك
+          </AppText>
+          <_StatusBadge expired={_isExpired(subscription.remaining_days)} colors={colors} />
         </View>
-        <View style={styles.planRow}>
-          <IconTile icon="seal" color={palette.accent} size={56} radius={16} iconSize={30} />
-          <View style={styles.planText}>
-            <AppText testID="subscription-plan" variant="subtitleBold" numberOfLines={2}>
-              {_textOrDash(subscription.plan_name)}
-            </AppText>
-            <AppText testID="subscription-end" variant="note" color={palette.mutedText}>
-              {'ينتهي: ' + _textOrDash(subscription.end_date)}
-            </AppText>
-          </View>
-          <View style={styles.days}>
-            <AppText testID="subscription-days" variant="figureLarge" color={palette.accent}>
+        {/* Narrow: the tile and the days share a row, the plan's name and end below. */}
+        <View style={[styles.planRow, compact && styles.rowWrapped]}>
+          <IconTile icon="seal" color={colors.accent} size={56} radius={16} iconSize={30} />
+          {compact ? null : plan}
+          <View style={[styles.days, compact && styles.daysCompact]}>
+            <AppText testID="subscription-days" variant="figureLarge" color={colors.accent}>
               {_figureOrDash(subscription.remaining_days)}
             </AppText>
             <AppText variant="caption" color={palette.mutedText}>
               يوم متبقي
             </AppText>
           </View>
+          {compact ? plan : null}
         </View>
       </View>
     </GlassCard>
@@ -202,8 +261,8 @@ function _SubscriptionCard({ subscription }: { subscription: JsonMap | null }) {
 }
 
 /** "فعال" on accent, or "منتهي" on error red once the days left are below zero. */
-function _StatusBadge({ expired }: { expired: boolean }) {
-  const color = expired ? palette.errorRed : palette.accent;
+function _StatusBadge({ expired, colors }: { expired: boolean; colors: Palette }) {
+  const color = expired ? colors.errorRed : colors.accent;
   return (
     <View
       testID="subscription-status"
@@ -233,10 +292,10 @@ function _StatCard({
   testID: string;
 }) {
   return (
-    <GlassCard testID={testID} style={styles.cell}>
+    <GlassCard testID={testID} style={styles.statCell}>
       <View style={styles.statBody}>
         <IconTile icon={icon} color={color} size={48} iconSize={24} />
-        <AppText testID={`${testID}-value`} variant="figure" color={color} numberOfLines={1}>
+        <AppText testID={`${testID}-value`} variant="figure" color={color} style={styles.figure}>
           {value}
         </AppText>
         <AppText variant="caption" color={palette.mutedText}>
@@ -247,9 +306,19 @@ function _StatCard({
   );
 }
 
-function _QuickAction({ icon, label, color }: { icon: IconName; label: string; color: string }) {
+function _QuickAction({
+  icon,
+  label,
+  color,
+  compact,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  compact: boolean;
+}) {
   return (
-    <GlassCard style={styles.cell}>
+    <GlassCard style={compact ? styles.cellHalf : styles.cell}>
       <TouchableRipple
         testID={`quick-action-${icon}`}
         accessibilityRole="button"
@@ -261,7 +330,7 @@ function _QuickAction({ icon, label, color }: { icon: IconName; label: string; c
       >
         <View style={styles.actionBody}>
           <Icon name={icon} size={28} color={color} />
-          <AppText variant="caption" align="center" numberOfLines={1}>
+          <AppText variant="caption" align="center">
             {label}
           </AppText>
         </View>
@@ -274,7 +343,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24, gap: 20 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  greeting: { flex: 1, marginLeft: 12 },
+  greeting: { flex: 1, minWidth: 0, marginLeft: 12 },
+  greetingAlone: { marginTop: 8 },
+  // Drawn as before (the icon on no fill); only the area that takes a tap grows.
+  iconButton: { width: 48, height: 48, borderRadius: 24, margin: 2 },
+  iconButtonCompact: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   noSubscription: { padding: 24, alignItems: 'center', gap: 8 },
   cardBody: { padding: 20, gap: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -285,10 +358,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   planRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  planText: { flex: 1, gap: 2 },
+  planText: { flex: 1, minWidth: 0, gap: 2 },
+  planTextAlone: { flexBasis: '100%' },
   days: { alignItems: 'center' },
+  daysCompact: { marginLeft: 'auto' },
   row: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1 },
+  rowWrapped: { flexWrap: 'wrap' },
+  cell: { flex: 1, minWidth: 0 },
+  // Side by side and of equal width while both fit; one above the other below that.
+  statCell: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  cellHalf: { flexGrow: 1, flexBasis: '40%' },
+  figure: { flexShrink: 1 },
   statBody: { padding: 16, gap: 6 },
   action: { borderRadius: 24 },
   actionBody: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 4, gap: 8 },

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -9,6 +9,7 @@ import type { MemberProvider } from '../../providers/MemberProvider';
 import { TransportError, type ApiService } from '../../services/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
+import { usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { GlassBackdrop } from '../../widgets/GlassBackdrop';
@@ -16,6 +17,7 @@ import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
 import { useMessageBarClearance } from '../../widgets/MessageBar';
 import { PageGradient } from '../../widgets/PageGradient';
+import { useCompactLayout } from './layout';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
 import { PointsTab } from './PointsTab';
@@ -47,6 +49,8 @@ export function HomeScreen() {
   const api = useApiService();
   const members = useMemberProvider();
   const insets = useSafeAreaInsets();
+  const colors = usePalette();
+  const compact = useCompactLayout();
   // Messages show above the bottom bar, never over the tabs; on a screen
   // opened on top of this one they go back to the bottom.
   const [barHeight, setBarHeight] = useState(0);
@@ -80,6 +84,8 @@ export function HomeScreen() {
         onSelect={setSelectedTab}
         insets={insets}
         onHeight={setBarHeight}
+        accent={colors.accent}
+        compact={compact}
       />
     </View>
   );
@@ -126,20 +132,28 @@ function _BottomBar({
   onSelect,
   insets,
   onHeight,
+  accent,
+  compact,
 }: {
   selected: number;
   onSelect: (index: number) => void;
   /** The bar keeps the system's bottom (and side) areas clear. */
   insets: EdgeInsets;
   onHeight: (height: number) => void;
+  /** The selected icon's colour. */
+  accent: string;
+  /** Too narrow for five destinations side by side: three to a row. */
+  compact: boolean;
 }) {
   return (
     <View
       testID="home-bottom-bar"
       accessibilityRole="tablist"
+      role="tablist"
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       style={[
         styles.bar,
+        compact && styles.barCompact,
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
@@ -150,16 +164,19 @@ function _BottomBar({
             key={destination.label}
             testID={`tab-${index}`}
             accessibilityRole="tab"
+            role="tab"
             accessibilityLabel={destination.label}
             accessibilityState={{ selected: isSelected }}
+            // react-native-web reads the selection from here, not from accessibilityState.
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             rippleColor="transparent"
-            style={styles.destination}
+            style={[styles.destination, compact && styles.destinationCompact]}
           >
-            <View style={styles.destinationBody}>
+            <View style={[styles.destinationBody, compact && styles.destinationBodyCompact]}>
               <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
                 {isSelected ? (
-                  <Icon name={destination.selectedIcon} size={24} color={palette.accent} />
+                  <Icon name={destination.selectedIcon} size={24} color={accent} />
                 ) : (
                   <_DestinationIcon name={destination.icon} color={palette.mutedText} />
                 )}
@@ -167,7 +184,7 @@ function _BottomBar({
               <AppText
                 variant={isSelected ? 'captionBold' : 'captionMedium'}
                 color={isSelected ? palette.mainText : palette.mutedText}
-                numberOfLines={1}
+                align="center"
               >
                 {destination.label}
               </AppText>
@@ -179,11 +196,20 @@ function _BottomBar({
   );
 }
 
+const hiddenOnTheWeb = Platform.OS === 'web' ? { 'aria-hidden': true } : null;
+
 function _DestinationIcon({ name, color }: { name: Destination['icon']; color: string }) {
   if (name !== 'dumbbell-outline') return <Icon name={name} size={24} color={color} />;
   // The filled dumbbell's contour, stroked: an outline of the same shape.
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24" testID="icon-dumbbell-outline">
+    <Svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      testID="icon-dumbbell-outline"
+      // On the phones the tab is one accessibility element and covers it.
+      {...hiddenOnTheWeb}
+    >
       <Path
         d={iconPaths.dumbbell}
         transform="translate(1 1) scale(0.92)"
@@ -204,8 +230,18 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: withOpacity(palette.white, 10),
   },
+  barCompact: { flexWrap: 'wrap' },
   destination: { flex: 1 },
-  destinationBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 12, gap: 4 },
+  destinationCompact: { flexGrow: 1, flexShrink: 0, flexBasis: '33%' },
+  destinationBody: {
+    alignItems: 'center',
+    paddingTop: 10,
+    paddingBottom: 12,
+    paddingHorizontal: 2,
+    gap: 4,
+  },
+  // Two rows of destinations: less air around each, so the page keeps its room.
+  destinationBodyCompact: { paddingTop: 4, paddingBottom: 4, gap: 2 },
   indicator: {
     width: 64,
     height: 32,

@@ -6,6 +6,7 @@ import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { useMessageBar } from '../../widgets/MessageBar';
+import { useCompactLayout } from './layout';
 
 const PHOTO_PICKED_MESSAGE = 'تم اختيار الصورة بنجاح';
 
@@ -64,6 +65,8 @@ type Props = { visible: boolean; onClose: () => void };
  */
 export function ImagePickerSheet({ visible, onClose }: Props) {
   const messages = useMessageBar();
+  // Narrow: the two sources one above the other.
+  const compact = useCompactLayout();
 
   const pickFrom = async (source: ImageSource) => {
     onClose();
@@ -74,22 +77,30 @@ export function ImagePickerSheet({ visible, onClose }: Props) {
   return (
     <BottomSheet visible={visible} onDismiss={onClose} testID="image-picker-sheet">
       <View style={styles.body}>
-        <AppText variant="title" align="center" style={styles.title}>
+        <AppText
+          variant="title"
+          align="center"
+          accessibilityRole="header"
+          nativeID="image-picker-title"
+          style={styles.title}
+        >
           تغيير الصورة الشخصية
         </AppText>
-        <View style={styles.row}>
+        <View style={[styles.row, compact && styles.column]}>
           <_PickerOption
             icon="camera"
             label="الكاميرا"
             action={() => pickFrom('camera')}
             testID="pick-camera"
+            inRow={!compact}
           />
-          <View style={styles.gap} />
+          <View style={compact ? styles.rowGap : styles.gap} />
           <_PickerOption
             icon="image-multiple"
             label="المعرض"
             action={() => pickFrom('gallery')}
             testID="pick-gallery"
+            inRow={!compact}
           />
         </View>
       </View>
@@ -97,17 +108,23 @@ export function ImagePickerSheet({ visible, onClose }: Props) {
   );
 }
 
-type OptionProps = { icon: IconName; label: string; action: () => void; testID?: string };
+type OptionProps = {
+  icon: IconName;
+  label: string;
+  action: () => void;
+  testID?: string;
+  inRow: boolean;
+};
 
 /** One image source: a tinted panel with the source's icon over its name. */
-function _PickerOption({ icon, label, action, testID }: OptionProps) {
+function _PickerOption({ icon, label, action, testID, inRow }: OptionProps) {
   return (
     <Pressable
       testID={testID}
       onPress={action}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.option}
+      style={[styles.option, inRow && styles.optionInRow]}
     >
       <Icon name={icon} size={40} color={palette.accent} />
       <AppText variant="bodyLargeBold" align="center" style={styles.optionLabel}>
@@ -121,9 +138,11 @@ const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'center' },
   title: { marginBottom: 20 },
   row: { flexDirection: 'row', alignSelf: 'stretch', marginBottom: 16 },
+  column: { flexDirection: 'column' },
   gap: { width: 16 },
+  rowGap: { height: 16 },
+  optionInRow: { flex: 1 },
   option: {
-    flex: 1,
     alignItems: 'center',
     paddingVertical: 20,
     paddingHorizontal: 12,

@@ -20,7 +20,12 @@ export function PersonalInfoSheet({ member, visible, onClose }: Props) {
     <BottomSheet visible={visible} onDismiss={onClose} testID="personal-info-sheet">
       {member ? (
         <View style={styles.body}>
-          <AppText variant="title" style={styles.title}>
+          <AppText
+            variant="title"
+            accessibilityRole="header"
+            nativeID="personal-info-title"
+            style={styles.title}
+          >
             المعلومات الشخصية
           </AppText>
           <_InfoRow label="الاسم الكامل" value={member.fullName} testID="info-full-name" />
@@ -40,8 +45,11 @@ export function PersonalInfoSheet({ member, visible, onClose }: Props) {
 /** One line of the sheet: the label at the start, the value at the end. */
 function _InfoRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
+    // A value too long for the line moves under its label instead of squeezing it.
     <View style={styles.row}>
-      <AppText color={palette.mutedText}>{label}</AppText>
+      <AppText color={palette.mutedText} style={styles.label}>
+        {label}
+      </AppText>
       <AppText variant="bodyLargeBold" testID={testID} style={styles.value}>
         {value}
       </AppText>
@@ -52,9 +60,11 @@ function _InfoRow({ label, value, testID }: { label: string; value: string; test
 const styles = StyleSheet.create({
   body: { padding: 24 },
   title: { marginBottom: 20 },
-  value: { flexShrink: 1, marginLeft: 16, textAlign: 'right' },
+  label: { marginRight: 16 },
+  value: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 16,

@@ -3,12 +3,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { gradients, palette, standard, withOpacity } from '../../theme/palette';
+import { usePalette, type Palette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { IconTile } from '../../widgets/IconTile';
 import { useMessageBar } from '../../widgets/MessageBar';
 import { SmallButton } from '../../widgets/SmallButton';
+import { useCompactLayout } from './layout';
+import { TabTitle } from './TabTitle';
 
 type EarnWay = { icon: IconName; label: string; points: string; color: string };
 export type Reward = {
@@ -79,25 +82,39 @@ export function costText(cost: number): string {
   return String(cost);
 }
 
+/** The redeem button's name: its text and the reward it acts on. */
+export function redeemLabel(title: string, available: boolean): string {
+  return (available ? 'استبدال، ' : 'غير متاح، ') + title;
+}
+
 export function redeemMessage(title: string): string {
   return 'تم استبدال ' + title + ' بنجاح!';
 }
 
 /** Colour and icon of a transaction, by its spend flag alone (not the sign of its amount). */
-export function transactionKind(spend: boolean): { color: string; icon: IconName } {
-  return spend
-    ? { color: palette.errorRed, icon: 'gift' }
-    : { color: palette.accent, icon: 'plus' };
+export function transactionKind(
+  spend: boolean,
+  colors: Palette = palette,
+): { color: string; icon: IconName } {
+  return spend ? { color: colors.errorRed, icon: 'gift' } : { color: colors.accent, icon: 'plus' };
+}
+
+/** A palette colour of the tables, in the tone the member's contrast setting asks for. */
+function _tone(color: string, colors: Palette): string {
+  const key = (Object.keys(palette) as (keyof typeof palette)[]).find((k) => palette[k] === color);
+  return key ? colors[key] : color;
 }
 
 /** Points balance, ways to earn, rewards and recent transactions: fixed content. */
 export function PointsTab() {
   const insets = useSafeAreaInsets();
   const { showSuccess } = useMessageBar();
+  const colors = usePalette();
+  const compact = useCompactLayout();
 
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}>
-      <AppText variant="headline">النقاط والمكافآت</AppText>
+      <TabTitle label="النقاط والمكافآت" />
 
       <GlassCard style={styles.balanceCard}>
         <LinearGradient
@@ -106,31 +123,31 @@ export function PointsTab() {
           end={gradients.accent.end}
           style={styles.balancePanel}
         >
-          <Icon name="star-circle" size={56} color={palette.amber} />
+          <Icon name="star-circle" size={56} color={colors.amber} />
           <AppText color={palette.mutedText}>رصيدك الحالي</AppText>
           <AppText variant="display" style={styles.balance} testID="points-balance">
             {BALANCE_TEXT}
           </AppText>
           <AppText color={palette.mutedText}>نقطة</AppText>
           <View style={styles.gain}>
-            <Icon name="arrow-up" size={16} color={palette.accent} />
-            <AppText variant="bodyBold" color={palette.accent}>
+            <Icon name="arrow-up" size={16} color={colors.accent} />
+            <AppText variant="bodyBold" color={colors.accent} style={styles.shrink}>
               {MONTH_GAIN}
             </AppText>
           </View>
         </LinearGradient>
       </GlassCard>
 
-      <AppText variant="heading" style={styles.heading}>
+      <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
         كيف تكسب النقاط
       </AppText>
-      <View style={styles.earnRow}>
+      <View style={[styles.earnRow, compact && styles.wrap]}>
         {EARN_WAYS.map((way) => (
-          <_EarnCard key={way.label} {...way} />
+          <_EarnCard key={way.label} {...way} color={_tone(way.color, colors)} compact={compact} />
         ))}
       </View>
 
-      <AppText variant="heading" style={styles.heading}>
+      <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
         المكافآت المتاحة
       </AppText>
       {REWARDS.map((reward, index) => (
@@ -139,10 +156,12 @@ export function PointsTab() {
           {...reward}
           onRedeem={() => showSuccess(redeemMessage(reward.title))}
           testID={`redeem-${index}`}
+          colors={colors}
+          compact={compact}
         />
       ))}
 
-      <AppText variant="heading" style={styles.heading}>
+      <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
         آخر المعاملات
       </AppText>
       {TRANSACTIONS.map((transaction, index) => (
@@ -150,15 +169,17 @@ export function PointsTab() {
           key={transaction.title}
           {...transaction}
           testID={`transaction-${index}`}
+          colors={colors}
+          compact={compact}
         />
       ))}
     </ScrollView>
   );
 }
 
-function _EarnCard({ icon, label, points, color }: EarnWay) {
+function _EarnCard({ icon, label, points, color, compact }: EarnWay & { compact: boolean }) {
   return (
-    <GlassCard style={styles.fill}>
+    <GlassCard style={compact ? styles.earnCardCompact : styles.earnCard}>
       <View style={styles.earnBody}>
         <IconTile icon={icon} color={color} size={44} iconSize={22} shape="circle" />
         <AppText variant="caption" align="center">
@@ -180,24 +201,31 @@ function _RewardCard({
   color,
   onRedeem,
   testID,
-}: Reward & { onRedeem: () => void; testID?: string }) {
+  colors,
+  compact,
+}: Reward & { onRedeem: () => void; testID?: string; colors: Palette; compact: boolean }) {
   const available = isRewardAvailable(cost);
+  const texts = (
+    <View style={compact ? styles.textsAlone : styles.texts}>
+      <AppText variant="bodyBold">{title}</AppText>
+      <AppText variant="caption" color={palette.mutedText}>
+        {description}
+      </AppText>
+    </View>
+  );
   return (
     <GlassCard style={styles.card}>
-      <View style={styles.row}>
+      {/* Narrow: the symbol and the price share a row, the reward's texts below. */}
+      <View style={[styles.row, compact && styles.wrap]}>
         <IconTile icon={icon} color={color} size={50} iconSize={26} />
-        <View style={styles.fill}>
-          <AppText variant="bodyBold">{title}</AppText>
-          <AppText variant="caption" color={palette.mutedText}>
-            {description}
-          </AppText>
-        </View>
-        <View style={styles.endColumn}>
-          <AppText variant="bodyBold" color={palette.amber}>
+        {compact ? null : texts}
+        <View style={[styles.endColumn, compact && styles.pushedEnd]}>
+          <AppText variant="bodyBold" color={colors.amber}>
             {costText(cost)}
           </AppText>
           <SmallButton
             label={available ? 'استبدال' : 'غير متاح'}
+            accessibilityLabel={redeemLabel(title, available)}
             onPress={onRedeem}
             disabled={!available}
             color={color}
@@ -206,6 +234,7 @@ function _RewardCard({
             style={styles.redeem}
           />
         </View>
+        {compact ? texts : null}
       </View>
     </GlassCard>
   );
@@ -221,10 +250,20 @@ export function _TransactionItem({
   time,
   spend,
   testID,
-}: Transaction & { testID?: string }) {
-  const kind = transactionKind(spend);
+  colors = palette,
+  compact = false,
+}: Transaction & { testID?: string; colors?: Palette; compact?: boolean }) {
+  const kind = transactionKind(spend, colors);
+  const texts = (
+    <View style={compact ? styles.textsAlone : styles.texts}>
+      <AppText variant="bodyMedium">{title}</AppText>
+      <AppText variant="caption" color={palette.mutedText}>
+        {time}
+      </AppText>
+    </View>
+  );
   return (
-    <View style={styles.transaction} testID={testID}>
+    <View style={[styles.transaction, compact && styles.wrap]} testID={testID}>
       <IconTile
         icon={kind.icon}
         color={kind.color}
@@ -233,27 +272,30 @@ export function _TransactionItem({
         shape="circle"
         testID={testID && `${testID}-kind`}
       />
-      <View style={styles.fill}>
-        <AppText variant="bodyMedium">{title}</AppText>
-        <AppText variant="caption" color={palette.mutedText}>
-          {time}
-        </AppText>
-      </View>
-      <AppText variant="bodyBold" color={kind.color}>
+      {compact ? null : texts}
+      <AppText variant="bodyBold" color={kind.color} style={compact && styles.pushedEnd}>
         {amount}
       </AppText>
+      {compact ? texts : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingBottom: 24, alignItems: 'stretch' },
-  fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  wrap: { flexWrap: 'wrap' },
+  texts: { flex: 1, minWidth: 0 },
+  textsAlone: { flexBasis: '100%' },
+  pushedEnd: { marginLeft: 'auto' },
+  earnCard: { flex: 1, minWidth: 0 },
+  earnCardCompact: { flexGrow: 1, flexBasis: '40%' },
   balanceCard: { marginTop: 16 },
   balancePanel: { borderRadius: 24, alignItems: 'center', paddingVertical: 24, gap: 2 },
   balance: { lineHeight: 60 },
   gain: {
     flexDirection: 'row',
+    maxWidth: '100%',
     alignItems: 'center',
     gap: 4,
     marginTop: 8,

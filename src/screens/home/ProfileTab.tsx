@@ -7,6 +7,7 @@ import type { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
 import { useAuthService, useSubscribedMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
+import { usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { GlassCard } from '../../widgets/GlassCard';
@@ -19,7 +20,9 @@ import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
 import { SmallButton } from '../../widgets/SmallButton';
 import { ChangePinDialog } from './ChangePinDialog';
 import { ImagePickerSheet } from './ImagePickerSheet';
+import { useCompactLayout } from './layout';
 import { PersonalInfoSheet } from './PersonalInfoSheet';
+import { TabTitle } from './TabTitle';
 
 const APP_VERSION_TEXT = 'الإصدار 1.0.0';
 const SIGN_OUT_FAILED_MESSAGE = 'تعذر تسجيل الخروج، حاول مرة أخرى';
@@ -47,6 +50,8 @@ export function ProfileTab() {
   const navigation = useAppNavigation();
   const messages = useMessageBar();
   const insets = useSafeAreaInsets();
+  const colors = usePalette();
+  const compact = useCompactLayout();
 
   const [open, setOpen] = useState<OpenView>(null);
   // Kept after closing so the sheet keeps its content while it fades out.
@@ -91,6 +96,15 @@ export function ProfileTab() {
   const member = members.member;
   usePreparedQrSymbol(member?.memberId);
 
+  const qrTexts = (
+    <View style={compact ? styles.textsAlone : styles.grow}>
+      <AppText variant="subtitleBold">رمز الدخول QR</AppText>
+      <AppText variant="caption" color={palette.mutedText}>
+        اضغط لعرض رمز الدخول للنادي
+      </AppText>
+    </View>
+  );
+
   return (
     <View style={styles.fill}>
       {member ? (
@@ -105,17 +119,23 @@ export function ProfileTab() {
               onPress={_showImagePicker}
               accessibilityRole="button"
               accessibilityLabel="تغيير الصورة الشخصية"
-              style={styles.cameraBadge}
+              style={styles.cameraTarget}
             >
-              <Icon name="camera" size={18} color={palette.white} />
+              {/* The badge is drawn smaller than the area that takes the touch. */}
+              <View style={[styles.cameraBadge, { backgroundColor: colors.accent }]}>
+                <Icon name="camera" size={18} color={palette.white} />
+              </View>
             </Pressable>
           </View>
 
-          <AppText variant="headline" align="center" style={styles.name}>
-            {member.fullName}
-          </AppText>
+          <TabTitle
+            label={member.fullName}
+            align="center"
+            style={styles.name}
+            testID="profile-name"
+          />
           <View style={styles.codePill}>
-            <AppText variant="bodyBold" color={palette.accent} style={styles.code}>
+            <AppText variant="bodyBold" color={colors.accent} style={styles.code}>
               {member.memberId}
             </AppText>
           </View>
@@ -125,24 +145,25 @@ export function ProfileTab() {
               testID="profile-qr-card"
               onPress={() => navigation.push('QRScreen')}
               accessibilityRole="button"
+              accessibilityLabel="رمز الدخول QR"
+              accessibilityHint="اضغط لعرض رمز الدخول للنادي"
               rippleColor={withOpacity(palette.white, 10)}
               style={styles.cardTap}
             >
-              <View style={styles.row}>
+              {/* Narrow: the tile and the chevron share a row, the texts below. */}
+              <View style={[styles.row, compact && styles.wrap]}>
                 <IconTile
                   icon="qrcode"
-                  color={palette.accent}
+                  color={colors.accent}
                   size={52}
                   iconSize={28}
                   style={styles.qrTile}
                 />
-                <View style={styles.grow}>
-                  <AppText variant="subtitleBold">رمز الدخول QR</AppText>
-                  <AppText variant="caption" color={palette.mutedText}>
-                    اضغط لعرض رمز الدخول للنادي
-                  </AppText>
+                {compact ? null : qrTexts}
+                <View style={compact ? styles.pushedEnd : null}>
+                  <Icon name="chevron-right" size={24} color={palette.mutedText} />
                 </View>
-                <Icon name="chevron-right" size={24} color={palette.mutedText} />
+                {compact ? qrTexts : null}
               </View>
             </TouchableRipple>
           </GlassCard>
@@ -161,6 +182,7 @@ export function ProfileTab() {
                       : doNothing
                 }
                 testID={`menu-${index}`}
+                compact={compact}
               />
             ))}
           </View>
@@ -172,9 +194,9 @@ export function ProfileTab() {
             icon="logout"
             iconSize={22}
             iconGap={8}
-            color={withOpacity(palette.errorRed, 20)}
-            labelColor={palette.errorRed}
-            rippleColor={withOpacity(palette.errorRed, 20)}
+            color={withOpacity(colors.errorRed, 20)}
+            labelColor={colors.errorRed}
+            rippleColor={withOpacity(colors.errorRed, 20)}
             variant="subtitleBold"
             onPress={_logout}
             style={styles.signOut}
@@ -199,7 +221,7 @@ export function ProfileTab() {
         testID="logout"
         title={SIGN_OUT_LABEL}
         actionLabel={SIGN_OUT_LABEL}
-        actionColor={palette.errorRed}
+        actionColor={colors.errorRed}
         actionTestID="logout-confirm"
         onAction={signOut}
       >
@@ -214,10 +236,17 @@ export function ProfileTab() {
   );
 }
 
-type MenuItemProps = { icon: IconName; label: string; action: () => void; testID?: string };
+type MenuItemProps = {
+  icon: IconName;
+  label: string;
+  action: () => void;
+  testID?: string;
+  /** Narrow: the label keeps the room the chevron took. */
+  compact: boolean;
+};
 
 /** One row of the account menu. */
-function _MenuItem({ icon, label, action, testID }: MenuItemProps) {
+function _MenuItem({ icon, label, action, testID, compact }: MenuItemProps) {
   return (
     <GlassCard style={styles.menuItem}>
       <TouchableRipple
@@ -226,14 +255,14 @@ function _MenuItem({ icon, label, action, testID }: MenuItemProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         rippleColor={withOpacity(palette.white, 10)}
-        style={styles.menuTap}
+        style={[styles.menuTap, compact && styles.menuTapCompact]}
       >
         <View style={styles.row}>
           <Icon name={icon} size={22} color={palette.mutedText} />
           <AppText variant="bodyLarge" style={[styles.grow, styles.menuLabel]}>
             {label}
           </AppText>
-          <Icon name="chevron-right" size={22} color={palette.mutedText} />
+          {compact ? null : <Icon name="chevron-right" size={22} color={palette.mutedText} />}
         </View>
       </TouchableRipple>
     </GlassCard>
@@ -242,25 +271,34 @@ function _MenuItem({ icon, label, action, testID }: MenuItemProps) {
 
 const AVATAR_SIZE = AVATAR_SIZES.large.diameter;
 const BADGE_SIZE = 36;
+/** The area of the camera badge that takes a touch: 48 on every platform. */
+const BADGE_TARGET = 48;
+const BADGE_OVERHANG = (BADGE_TARGET - BADGE_SIZE) / 2;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 32 },
   avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  cameraBadge: {
+  cameraTarget: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
+    right: -BADGE_OVERHANG,
+    bottom: -BADGE_OVERHANG,
+    width: BADGE_TARGET,
+    height: BADGE_TARGET,
+    borderRadius: BADGE_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraBadge: {
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,
     borderWidth: 3,
     borderColor: palette.pageBackground,
-    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 16 },
+  name: { marginTop: 16, alignSelf: 'stretch' },
   codePill: {
     marginTop: 8,
     paddingHorizontal: 16,
@@ -272,11 +310,15 @@ const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginTop: 24 },
   cardTap: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
+  wrap: { flexWrap: 'wrap' },
+  textsAlone: { flexBasis: '100%', marginTop: 8 },
+  pushedEnd: { marginLeft: 'auto' },
   qrTile: { marginRight: 14 },
   menu: { alignSelf: 'stretch', marginTop: 24 },
   menuItem: { marginBottom: 10 },
   menuTap: { paddingHorizontal: 16, paddingVertical: 14 },
+  menuTapCompact: { paddingHorizontal: 12 },
   menuLabel: { marginHorizontal: 14 },
   signOut: { alignSelf: 'stretch', marginTop: 14, paddingVertical: 16, borderRadius: 16 },
   version: { marginTop: 20 },

@@ -4,12 +4,14 @@ import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, standard, withOpacity } from '../../theme/palette';
+import { usePalette, type Palette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { IconTile } from '../../widgets/IconTile';
 import { SmallButton } from '../../widgets/SmallButton';
+import { TabTitle } from './TabTitle';
 
 export type Workout = {
   name: string;
@@ -93,6 +95,7 @@ export function caloriesText(calories: number): string {
 /** The workout log: weekly summary, today's workout, previous ones, and the add-workout sheet. */
 export function WorkoutsTab() {
   const insets = useSafeAreaInsets();
+  const colors = usePalette();
   const [sheetOpen, setSheetOpen] = useState(false);
 
   function _showAddWorkoutSheet() {
@@ -104,12 +107,11 @@ export function WorkoutsTab() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}>
         <View style={styles.header}>
-          <AppText variant="headline" style={styles.fill}>
-            تماريني
-          </AppText>
+          <TabTitle label="تماريني" style={styles.title} />
           <SmallButton
             label="إضافة"
             icon="plus"
+            color={colors.accent}
             onPress={_showAddWorkoutSheet}
             testID="add-workout"
             style={styles.addButton}
@@ -118,25 +120,38 @@ export function WorkoutsTab() {
 
         <GlassCard style={styles.section}>
           <View style={styles.summary}>
-            <AppText variant="subtitleBold">ملخص الأسبوع</AppText>
+            <AppText variant="subtitleBold" accessibilityRole="header">
+              ملخص الأسبوع
+            </AppText>
             <View style={styles.spread}>
               {WEEKLY_SUMMARY.map((stat) => (
-                <_StatItem key={stat.label} {...stat} />
+                <_StatItem key={stat.label} {...stat} color={_tone(stat.color, colors)} />
               ))}
             </View>
             <View style={styles.spread}>
               {WEEK_MARKS.map((mark, index) => {
                 const done = isWeekMarkDone(index);
                 return (
-                  <View key={mark} style={styles.mark} testID={`week-mark-${index}`}>
-                    <View style={[styles.markCircle, done ? styles.markDone : styles.markOpen]}>
+                  <View
+                    key={mark}
+                    style={styles.mark}
+                    testID={`week-mark-${index}`}
+                    accessible
+                    accessibilityLabel={`${mark}، ${done ? 'تم' : 'لم يتم'}`}
+                  >
+                    <View
+                      style={[
+                        styles.markCircle,
+                        done ? { backgroundColor: colors.accent } : styles.markOpen,
+                      ]}
+                    >
                       {done ? (
                         <Icon name="check" size={18} color={palette.white} />
                       ) : (
                         <Icon name="circle-outline" size={18} color={palette.mutedText} />
                       )}
                     </View>
-                    <AppText variant="caption" color={done ? palette.accent : palette.mutedText}>
+                    <AppText variant="caption" color={done ? colors.accent : palette.mutedText}>
                       {mark}
                     </AppText>
                   </View>
@@ -146,27 +161,35 @@ export function WorkoutsTab() {
           </View>
         </GlassCard>
 
-        <AppText variant="heading" style={styles.heading}>
+        <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
           تمرين اليوم
         </AppText>
-        <_WorkoutCard workout={WORKOUTS.today} testID="workout-today" />
+        <_WorkoutCard workout={WORKOUTS.today} testID="workout-today" accent={colors.accent} />
 
-        <AppText variant="heading" style={styles.heading}>
+        <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
           التمارين السابقة
         </AppText>
         {WORKOUTS.previous.map((workout, index) => (
-          <_WorkoutCard key={workout.name} workout={workout} testID={`workout-previous-${index}`} />
+          <_WorkoutCard
+            key={workout.name}
+            workout={workout}
+            testID={`workout-previous-${index}`}
+            accent={colors.accent}
+          />
         ))}
       </ScrollView>
 
       <BottomSheet visible={sheetOpen} onDismiss={closeSheet} testID="add-workout-sheet">
         <View style={styles.sheet}>
-          <AppText variant="heading">إضافة تمرين جديد</AppText>
+          <AppText variant="heading" accessibilityRole="header" nativeID="add-workout-title">
+            إضافة تمرين جديد
+          </AppText>
           {WORKOUT_TYPES.map((type, index) => (
             <_WorkoutTypeButton
               key={type.label}
               {...type}
               onPress={closeSheet}
+              colors={colors}
               testID={`workout-type-${index}`}
             />
           ))}
@@ -190,19 +213,33 @@ function _StatItem({ value, label, icon, color }: Stat) {
   );
 }
 
-function _WorkoutCard({ workout, testID }: { workout: Workout; testID?: string }) {
+/** A palette colour of the tables, in the tone the member's contrast setting asks for. */
+function _tone(color: string, colors: Palette): string {
+  const key = (Object.keys(palette) as (keyof typeof palette)[]).find((k) => palette[k] === color);
+  return key ? colors[key] : color;
+}
+
+function _WorkoutCard({
+  workout,
+  testID,
+  accent,
+}: {
+  workout: Workout;
+  testID?: string;
+  accent: string;
+}) {
   return (
     <GlassCard style={styles.card} testID={testID}>
       <View style={styles.cardRow}>
         <IconTile
           icon={workout.completed ? 'check-circle' : 'dumbbell'}
-          color={palette.accent}
+          color={accent}
           size={52}
           iconSize={28}
         />
-        <View style={styles.fill}>
+        <View style={styles.grow}>
           <View style={styles.nameLine}>
-            <AppText variant="bodyBold" style={styles.fill}>
+            <AppText variant="bodyBold" style={styles.name}>
               {workout.name}
             </AppText>
             {workout.date !== undefined ? (
@@ -219,10 +256,10 @@ function _WorkoutCard({ workout, testID }: { workout: Workout; testID?: string }
         </View>
         {!workout.completed ? (
           <IconButton
-            icon={({ size }) => <Icon name="play-circle" size={size} color={palette.accent} />}
+            icon={({ size }) => <Icon name="play-circle" size={size} color={accent} />}
             size={36}
             onPress={() => {}}
-            accessibilityLabel="ابدأ التمرين"
+            accessibilityLabel={'ابدأ التمرين، ' + workout.name}
             testID={testID && `${testID}-play`}
             style={styles.play}
           />
@@ -249,18 +286,20 @@ function _WorkoutTypeButton({
   color,
   onPress,
   testID,
-}: WorkoutType & { onPress: () => void; testID?: string }) {
+  colors,
+}: WorkoutType & { onPress: () => void; testID?: string; colors: Palette }) {
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
       rippleColor={withOpacity(palette.white, 10)}
       accessibilityRole="button"
+      accessibilityLabel={label}
       testID={testID}
       style={styles.typeButton}
     >
       <View style={styles.typeRow}>
-        <IconTile icon={icon} color={color} size={44} radius={12} iconSize={24} />
+        <IconTile icon={icon} color={_tone(color, colors)} size={44} radius={12} iconSize={24} />
         <AppText variant="bodyLargeMedium" style={styles.fill}>
           {label}
         </AppText>
@@ -273,12 +312,23 @@ function _WorkoutTypeButton({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
+  // Wraps under the symbol when the row leaves it less than this.
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 110, minWidth: 0 },
+  // Its own width while the button fits beside it; the button wraps below otherwise.
+  title: { flexGrow: 1, flexShrink: 1 },
+  name: { flexGrow: 1, flexShrink: 1 },
   column: { paddingHorizontal: 20, paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 16,
+  },
   addButton: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   section: { marginBottom: 8 },
   summary: { padding: 20, gap: 16 },
-  spread: { flexDirection: 'row', justifyContent: 'space-around' },
+  spread: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 8 },
   stat: { alignItems: 'center', gap: 4 },
   mark: { alignItems: 'center', gap: 4 },
   markCircle: {
@@ -288,12 +338,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markDone: { backgroundColor: palette.accent },
   markOpen: { backgroundColor: withOpacity(palette.white, 10) },
   heading: { marginTop: 16, marginBottom: 12 },
   card: { marginBottom: 12 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    padding: 16,
+    gap: 12,
+  },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 4 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   play: { margin: 0 },
