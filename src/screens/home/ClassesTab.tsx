@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, standard, withOpacity } from '../../theme/palette';
-import { usePalette, type Palette } from '../../theme/usePalette';
+import { defaultPalette, usePalette, type Palette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -86,7 +86,7 @@ export function freePlaces(entry: Pick<ClassEntry, 'capacity' | 'enrolled'>): nu
 }
 
 /** Accent while more than 5 places are free, amber at 5 or fewer. */
-export function availabilityColor(free: number, colors: Palette = palette): string {
+export function availabilityColor(free: number, colors: Palette = defaultPalette): string {
   return free > 5 ? colors.accent : colors.amber;
 }
 
@@ -210,7 +210,7 @@ export function _ClassCard({
   entry,
   onBook,
   testID,
-  colors = palette,
+  colors = defaultPalette,
   compact = false,
 }: {
   entry: ClassEntry;

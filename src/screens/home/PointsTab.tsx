@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { gradients, palette, standard, withOpacity } from '../../theme/palette';
-import { usePalette, type Palette } from '../../theme/usePalette';
+import { defaultPalette, usePalette, type Palette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -94,7 +94,7 @@ export function redeemMessage(title: string): string {
 /** Colour and icon of a transaction, by its spend flag alone (not the sign of its amount). */
 export function transactionKind(
   spend: boolean,
-  colors: Palette = palette,
+  colors: Palette = defaultPalette,
 ): { color: string; icon: IconName } {
   return spend ? { color: colors.errorRed, icon: 'gift' } : { color: colors.accent, icon: 'plus' };
 }
@@ -250,7 +250,7 @@ export function _TransactionItem({
   time,
   spend,
   testID,
-  colors = palette,
+  colors = defaultPalette,
   compact = false,
 }: Transaction & { testID?: string; colors?: Palette; compact?: boolean }) {
   const kind = transactionKind(spend, colors);
