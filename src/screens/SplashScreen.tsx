@@ -1,38 +1,101 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../navigation';
 import { useServiceGraph } from '../services/ServicesContext';
+import { currentAccessibilitySettings, useReduceMotion } from '../theme/accessibility';
 import { BrandHeader } from '../widgets/BrandHeader';
+import { splashMotion } from '../widgets/brandGeometry';
 import { PageGradient } from '../widgets/PageGradient';
 
-export const SPLASH_DURATION_MS = 2000;
+export const SPLASH_DURATION_MS = splashMotion.durationMs;
 
 /** Ease-in-out: the cubic Bézier through (0.42, 0) and (0.58, 1). */
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+const easeInOut = Easing.bezier(...splashMotion.curve);
+
+/** The page's own copy of the splash (public/index.html, written by scripts/gen-splash.ts). */
+const PAGE_SPLASH_ID = 'zelvora-splash';
+const PAGE_SPLASH_CONTENT_ID = 'zelvora-splash-content';
+
+type PageSplash = { elapsedMs: number; remove(): void };
+
+/**
+ * On the web the page draws the splash's first frames before any script has
+ * run: how long its animation has been running (it started with the page's
+ * first frame), and a way to take it off. Null where there is no such copy
+ * (the phones, or once it has been removed).
+ */
+export function findPageSplash(): PageSplash | null {
+  if (typeof document === 'undefined' || typeof document.getElementById !== 'function') {
+    return null;
+  }
+  const page = document.getElementById(PAGE_SPLASH_ID);
+  if (!page) return null;
+  const content = document.getElementById(PAGE_SPLASH_CONTENT_ID);
+  const animation = content?.getAnimations?.()[0];
+  const time = animation?.currentTime;
+  const elapsedMs = typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : 0;
+  return { elapsedMs, remove: () => page.remove() };
+}
+
+/**
+ * Where the splash stands `elapsedMs` after its first frame: the driver's
+ * linear progress (0 to 1), the time left of the two seconds, and the scale.
+ */
+export function splashPhase(elapsedMs: number): {
+  progress: number;
+  remainingMs: number;
+  scale: number;
+} {
+  const done = Math.min(Math.max(elapsedMs, 0), SPLASH_DURATION_MS);
+  const progress = done / SPLASH_DURATION_MS;
+  return { progress, remainingMs: SPLASH_DURATION_MS - done, scale: easeInOut(progress) };
+}
 
 /**
  * The first screen: the emblem, name and subtitle grow from nothing over two
- * seconds, then the stored token decides between home and sign-in.
+ * seconds, then the stored token decides between home and sign-in. On the web
+ * it carries on from the page's own copy (same scale at the same moment) and
+ * its two seconds count from the page's first frame.
  */
 export function SplashScreen() {
   const navigation = useAppNavigation();
   const graph = useServiceGraph();
-  // The content's scale, 0 to 1 along the ease-in-out curve.
-  const [_animation] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
+  // The driver runs linearly from 0 to 1; the content's scale is its value on
+  // the ease-in-out curve. The first frame already stands where the page's
+  // copy is; with "reduce motion" the content is at full size from the start.
+  const [_controllerValue] = useState(() => {
+    const start = currentAccessibilitySettings().reduceMotion
+      ? 1
+      : splashPhase(findPageSplash()?.elapsedMs ?? 0).progress;
+    return new Animated.Value(start);
+  });
+  const [_animation] = useState(() =>
+    _controllerValue.interpolate({
+      inputRange: [0, 1],
+      outputRange: [0, 1],
+      easing: easeInOut,
+      extrapolate: 'clamp',
+    }),
+  );
+
+  // Before the browser paints this screen: read the page's animation once
+  // more, note where the two seconds stand and take the page's copy off, so
+  // that the swap happens within one frame.
+  const clockRef = useRef({ elapsedAtMount: 0, mountedAt: 0, held: false });
+  useLayoutEffect(() => {
+    const clock = clockRef.current;
+    const page = findPageSplash();
+    clock.elapsedAtMount = page?.elapsedMs ?? 0;
+    clock.mountedAt = Date.now();
+    page?.remove();
+  }, []);
+  /** Time since the splash's first frame (the page's, on the web). */
+  const elapsed = () => clockRef.current.elapsedAtMount + (Date.now() - clockRef.current.mountedAt);
 
   useEffect(() => {
     let shown = true;
-
-    _animation.setValue(0);
-    const _controller = Animated.timing(_animation, {
-      toValue: 1,
-      duration: SPLASH_DURATION_MS,
-      easing: easeInOut,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    _controller.start();
-
     const _checkAuth = async () => {
       let loggedIn = false;
       try {
@@ -47,14 +110,35 @@ export function SplashScreen() {
     };
     const delay = setTimeout(() => {
       if (shown) void _checkAuth();
-    }, SPLASH_DURATION_MS);
-
+    }, splashPhase(elapsed()).remainingMs);
     return () => {
       shown = false;
       clearTimeout(delay);
-      _controller.stop();
     };
-  }, [_animation, graph, navigation]);
+    // The delay is set once, when the splash is first shown.
+  }, [graph, navigation]);
+
+  useEffect(() => {
+    // "Reduce motion", from the start or switched on while the splash shows:
+    // full size at once, and it stays so.
+    const clock = clockRef.current;
+    if (reduceMotion || clock.held) {
+      clock.held = true;
+      _controllerValue.stopAnimation();
+      _controllerValue.setValue(1);
+      return;
+    }
+    const phase = splashPhase(elapsed());
+    _controllerValue.setValue(phase.progress);
+    const _controller = Animated.timing(_controllerValue, {
+      toValue: 1,
+      duration: phase.remainingMs,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    _controller.start();
+    return () => _controller.stop();
+  }, [_controllerValue, reduceMotion]);
 
   return (
     <PageGradient style={styles.page}>
