@@ -11,8 +11,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import prettier from 'prettier';
-
 import { splashWeights, type CairoWeight } from '../src/theme/cairoFamilies';
 import { cairoWebFiles } from '../src/theme/cairoWebFiles';
 import { gradients, palette, withOpacity } from '../src/theme/palette';
@@ -118,22 +116,29 @@ export function withSplash(html: string, fontUrls: Record<CairoWeight, string>):
 }
 
 export async function formatHtml(text: string): Promise<string> {
+  // Loaded only here: the test imports this module's builders without it.
+  const { default: prettier } = await import('prettier');
   const options = (await prettier.resolveConfig(INDEX_HTML)) ?? {};
   return prettier.format(text, { ...options, filepath: INDEX_HTML });
 }
 
 async function main() {
-  const current = fs.readFileSync(INDEX_HTML, 'utf8');
+  // `--file <path>`: another copy of the page (the test's).
+  const fileFlag = process.argv.indexOf('--file');
+  const file = fileFlag > 0 ? process.argv[fileFlag + 1] : INDEX_HTML;
+  const current = fs.readFileSync(file, 'utf8');
   const next = await formatHtml(withSplash(current, cairoWebFiles));
   if (process.argv.includes('--check')) {
     if (next !== current) {
-      console.error('public/index.html is out of date with the splash screen: run npm run splash');
+      console.error(
+        `${path.relative(process.cwd(), file)} is out of date with the splash screen: run npm run splash`,
+      );
       process.exit(1);
     }
-    console.log('public/index.html is up to date');
+    console.log(`${path.relative(process.cwd(), file)} is up to date`);
     return;
   }
-  fs.writeFileSync(INDEX_HTML, next);
+  fs.writeFileSync(file, next);
   console.log(
     next === current ? 'public/index.html unchanged' : 'public/index.html: splash written',
   );
