@@ -135,8 +135,12 @@ type ProfileNode = { id: number; callFrame: CallFrame & { functionName: string }
 export function cpuSamples(
   events: TraceEvent[],
   untilFirstPaint = true,
+  /** Only the samples whose trace time (µs) is in [from, to). */
+  window: { from: number; to: number } | null = null,
 ): { frame: CallFrame & { functionName: string }; micros: number }[] {
   const until = untilFirstPaint ? mainThread(events).fcp : Infinity;
+  const kept = (time: number) =>
+    time < until && (window === null || (time >= window.from && time < window.to));
   const pid = untilFirstPaint ? mainThread(events).pid : null;
   const nodes = new Map<string, ProfileNode>();
   const self = new Map<string, number>();
@@ -159,11 +163,33 @@ export function cpuSamples(
         time += deltas[i] ?? 0;
         const next = deltas[i + 1] ?? 0;
         const key = `${id}:${sample}`;
-        if (time < until) self.set(key, (self.get(key) ?? 0) + next);
+        if (kept(time)) self.set(key, (self.get(key) ?? 0) + next);
       });
     }
   }
   return [...self]
     .map(([key, micros]) => ({ frame: nodes.get(key)?.callFrame, micros }))
     .filter((s): s is { frame: ProfileNode['callFrame']; micros: number } => s.frame !== undefined);
+}
+
+/**
+ * The sign-in's phases in trace time (µs): the press (the click's dispatch),
+ * the login request sent, its answer in, and the trace's last event.
+ */
+export function signInPhases(events: TraceEvent[], requestPath = '/mobile/login') {
+  const data = (e: TraceEvent) => (e.args?.data ?? {}) as Record<string, unknown>;
+  const press = events.find(
+    (e) =>
+      e.name === 'EventDispatch' && ['pointerdown', 'mousedown'].includes(String(data(e).type)),
+  )?.ts;
+  const send = events.find(
+    (e) => e.name === 'ResourceSendRequest' && String(data(e).url ?? '').endsWith(requestPath),
+  );
+  const requestId = send ? data(send).requestId : undefined;
+  const finish = events.find((e) => e.name === 'ResourceFinish' && data(e).requestId === requestId);
+  if (press === undefined || !send || !finish) {
+    throw new Error('the trace holds no press, or no login request sent and answered');
+  }
+  const end = Math.max(...events.map((e) => e.ts + (e.dur ?? 0)));
+  return { press, sent: send.ts, answered: finish.ts, end };
 }

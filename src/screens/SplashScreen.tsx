@@ -89,8 +89,11 @@ export function SplashScreen() {
     const page = findPageSplash();
     clock.elapsedAtMount = page?.elapsedMs ?? 0;
     clock.mountedAt = Date.now();
+    if (!clock.held && !currentAccessibilitySettings().reduceMotion) {
+      _controllerValue.setValue(splashPhase(clock.elapsedAtMount).progress);
+    }
     page?.remove();
-  }, []);
+  }, [_controllerValue]);
   /** Time since the splash's first frame (the page's, on the web). */
   const elapsed = () => clockRef.current.elapsedAtMount + (Date.now() - clockRef.current.mountedAt);
 
