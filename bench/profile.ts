@@ -1,6 +1,6 @@
 // npx tsx bench/profile.ts [export folder with source maps] [--vs <other export>]
 //   [--sign-in --port <the port its API address names>] [--cpu N] [--runs N] [--files]
-//   [--functions]
+//   [--functions] [--timeline]
 // Where the main thread's time goes before the first contentful paint: a
 // cold load traced with V8's sampling profiler, the samples' self time summed
 // per package (or file) through the bundles' source maps. (A module's first
@@ -10,7 +10,8 @@
 // with the first one's, and the summary compares the two. With --sign-in, the
 // time profiled is from the press of "دخول" to the dashboard drawn instead,
 // in two parts: press → login request sent, and its answer in → dashboard
-// drawn. --functions names each function (with its file) instead.
+// drawn. --functions names each function (with its file) instead;
+// --timeline prints the first run's main-thread tasks in both parts.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,7 @@ import {
   scriptTimeBeforeFirstPaint,
   signInPhases,
   startTrace,
+  taskTimeline,
   type TraceEvent,
 } from './trace';
 
@@ -38,6 +40,7 @@ function parseArgs(argv: string[]) {
   let dir: string | null = null;
   let byFile = false;
   let byFunction = false;
+  let timeline = false;
   let vs: string | null = null;
   let signIn = false;
   let port: number | null = null;
@@ -49,6 +52,7 @@ function parseArgs(argv: string[]) {
     else if (argv[i] === '--runs') runs = Number(argv[++i]);
     else if (argv[i] === '--files') byFile = true;
     else if (argv[i] === '--functions') byFunction = byFile = true;
+    else if (argv[i] === '--timeline') timeline = true;
     else if (!argv[i].startsWith('--')) dir = argv[i];
     else throw new Error(`unknown argument ${argv[i]}`);
   }
@@ -56,7 +60,7 @@ function parseArgs(argv: string[]) {
   if (signIn && (port === null || dir === null)) {
     throw new Error('--sign-in needs an export folder and --port, the port its API address names');
   }
-  return { cpu, runs, dir, byFile, byFunction, vs, signIn, port };
+  return { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, port };
 }
 
 /** Maps a script URL and 0-based position to a package (or file) through its source map. */
@@ -98,7 +102,9 @@ async function tracedSignIn(bench: BenchPage, origin: string) {
 }
 
 async function main() {
-  const { cpu, runs, dir, byFile, byFunction, vs, signIn, port } = parseArgs(process.argv.slice(2));
+  const { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, port } = parseArgs(
+    process.argv.slice(2),
+  );
   requireChromium();
   let webDir = dir ? path.resolve(dir) : path.join(ROOT, 'bench', 'out', 'modules-web');
   if (!dir) {
@@ -191,6 +197,23 @@ async function main() {
           phaseTimes.after.push((phases.end - phases.answered) / 1000);
           add(perPhase.before, { from: phases.press, to: phases.sent });
           add(perPhase.after, { from: phases.answered, to: phases.end });
+          if (timeline && run === 0) {
+            for (const [title, from, to] of [
+              ['press → login request sent', phases.press, phases.sent],
+              ['login answer in → end of trace (dashboard drawn)', phases.answered, phases.end],
+            ] as const) {
+              const t = taskTimeline(events, from, to);
+              console.log(
+                `\n${title}: ${t.windowMs.toFixed(1)} ms, main thread busy ${t.busyMs.toFixed(1)} ms`,
+              );
+              console.log(
+                markdownTable(
+                  ['at', 'task', 'longest steps (ms)'],
+                  t.lines.map((l) => [`${l.at.toFixed(1)} ms`, `${l.ms.toFixed(1)} ms`, l.what]),
+                ),
+              );
+            }
+          }
         }
       } finally {
         await bench.close();

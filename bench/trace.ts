@@ -193,3 +193,51 @@ export function signInPhases(events: TraceEvent[], requestPath = '/mobile/login'
   const end = Math.max(...events.map((e) => e.ts + (e.dur ?? 0)));
   return { press, sent: send.ts, answered: finish.ts, end };
 }
+
+/** One main-thread task of a trace window: when (ms from the window's start), how long, what ran. */
+export type TaskLine = { at: number; ms: number; what: string };
+
+/**
+ * The renderer main thread's tasks in [from, to) (trace µs) — the thread of
+ * the press — each named by its longest steps (event type, timer, frame,
+ * layout, paint...), with the time the thread was busy.
+ */
+export function taskTimeline(events: TraceEvent[], from: number, to: number) {
+  const data = (e: TraceEvent) => (e.args?.data ?? {}) as Record<string, unknown>;
+  const press = events.find((e) => e.name === 'EventDispatch');
+  if (!press) throw new Error('the trace holds no input event');
+  const onMain = events.filter(
+    (e) =>
+      e.pid === press.pid &&
+      e.tid === press.tid &&
+      e.ph === 'X' &&
+      typeof e.dur === 'number' &&
+      e.ts + e.dur! > from &&
+      e.ts < to,
+  );
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! >= 500);
+  const steps = onMain.filter((e) => e.name !== 'RunTask' && e.dur! >= 300);
+  const describe = (e: TraceEvent) => {
+    const d = data(e);
+    if (e.name === 'EventDispatch') return `event ${String(d.type)}`;
+    if (e.name === 'FunctionCall') {
+      const url = String(d.url ?? '');
+      return `call ${String(d.functionName || '(anonymous)')}${url ? ` @${url.split('/').pop()}` : ''}`;
+    }
+    return e.name;
+  };
+  const lines: TaskLine[] = tasks.map((task) => {
+    const inside = steps
+      .filter((s) => s.ts >= task.ts && s.ts + s.dur! <= task.ts + task.dur!)
+      .sort((a, b) => b.dur! - a.dur!);
+    const names: string[] = [];
+    for (const s of inside) {
+      const name = `${describe(s)} ${(s.dur! / 1000).toFixed(1)}`;
+      if (!names.some((n) => n.startsWith(describe(s)))) names.push(name);
+      if (names.length === 4) break;
+    }
+    return { at: (task.ts - from) / 1000, ms: task.dur! / 1000, what: names.join(', ') };
+  });
+  const busy = lines.reduce((sum, line) => sum + line.ms, 0);
+  return { lines, busyMs: busy, windowMs: (to - from) / 1000 };
+}
