@@ -73,7 +73,10 @@ export function sampleSplash(forMs: number) {
     // Read once the frame's own callbacks (the app's animation among them) have run.
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      const going = sample(t);
+      // The time of the frame whose values are read now: under load this
+      // message may come after a later frame than the one that posted it.
+      const now = document.timeline.currentTime;
+      const going = sample(typeof now === 'number' ? now : t);
       if (going && performance.now() < forMs) requestAnimationFrame(frame);
     };
     channel.port2.postMessage(0);

@@ -94,7 +94,8 @@ async function tracedSignIn(bench: BenchPage, origin: string) {
   await bench.watch({ name: 'dashboard', selector: '[data-testid="dashboard-name"]' });
   await bench.page.fill('[data-testid="login-code"]', MEMBER.code);
   await bench.page.fill('[data-testid="login-pin"]', MEMBER.pin);
-  const trace = await startTrace(bench.cdp, { cpuProfile: true });
+  // "toplevel": the main thread's tasks, for --timeline.
+  const trace = await startTrace(bench.cdp, { cpuProfile: true, extra: ['toplevel'] });
   await bench.page.click('[data-testid="login-submit"]');
   const drawn = await bench.drawn('dashboard');
   const took = drawn - (await bench.pressTime());

@@ -215,7 +215,13 @@ export function taskTimeline(events: TraceEvent[], from: number, to: number) {
       e.ts + e.dur! > from &&
       e.ts < to,
   );
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! >= 500);
+  // The outermost events are the tasks (RunTask where the trace has it).
+  const sorted = [...onMain].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tasks: TraceEvent[] = [];
+  for (const e of sorted) {
+    const last = tasks[tasks.length - 1];
+    if (!last || e.ts >= last.ts + last.dur!) tasks.push(e);
+  }
   const steps = onMain.filter((e) => e.name !== 'RunTask' && e.dur! >= 300);
   const describe = (e: TraceEvent) => {
     const d = data(e);
@@ -226,18 +232,20 @@ export function taskTimeline(events: TraceEvent[], from: number, to: number) {
     }
     return e.name;
   };
-  const lines: TaskLine[] = tasks.map((task) => {
-    const inside = steps
-      .filter((s) => s.ts >= task.ts && s.ts + s.dur! <= task.ts + task.dur!)
-      .sort((a, b) => b.dur! - a.dur!);
-    const names: string[] = [];
-    for (const s of inside) {
-      const name = `${describe(s)} ${(s.dur! / 1000).toFixed(1)}`;
-      if (!names.some((n) => n.startsWith(describe(s)))) names.push(name);
-      if (names.length === 4) break;
-    }
-    return { at: (task.ts - from) / 1000, ms: task.dur! / 1000, what: names.join(', ') };
-  });
-  const busy = lines.reduce((sum, line) => sum + line.ms, 0);
+  const lines: TaskLine[] = tasks
+    .filter((task) => task.dur! >= 500)
+    .map((task) => {
+      const inside = steps
+        .filter((s) => s.ts >= task.ts && s.ts + s.dur! <= task.ts + task.dur!)
+        .sort((a, b) => b.dur! - a.dur!);
+      const names: string[] = [];
+      for (const s of inside) {
+        const name = `${describe(s)} ${(s.dur! / 1000).toFixed(1)}`;
+        if (!names.some((n) => n.startsWith(describe(s)))) names.push(name);
+        if (names.length === 4) break;
+      }
+      return { at: (task.ts - from) / 1000, ms: task.dur! / 1000, what: names.join(', ') };
+    });
+  const busy = tasks.reduce((sum, task) => sum + task.dur! / 1000, 0);
   return { lines, busyMs: busy, windowMs: (to - from) / 1000 };
 }

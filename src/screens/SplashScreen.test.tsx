@@ -207,6 +207,19 @@ describe('SplashScreen taking over from the page', () => {
     },
   );
 
+  test('a mount that runs long past the frame start counts that time too', async () => {
+    installPageSplash(700);
+    // The animation's time is the frame's; this task began 60 ms after it.
+    const doc = (globalThis as unknown as { document: Record<string, unknown> }).document;
+    doc.timeline = { currentTime: performance.now() - 60 };
+    const { stack } = renderSplash(new MemoryTokenStore());
+    expect(scale()).toBeCloseTo(easeInOut(760 / 2000), 3);
+    await advance(1220);
+    expect(stack()).toEqual(['/']);
+    await advance(40);
+    expect(stack()).toEqual(['/login']);
+  });
+
   test('half-way on the page clock is half size', async () => {
     installPageSplash(600);
     renderSplash(new MemoryTokenStore());

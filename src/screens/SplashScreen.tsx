@@ -34,7 +34,11 @@ export function findPageSplash(): PageSplash | null {
   const content = document.getElementById(PAGE_SPLASH_CONTENT_ID);
   const animation = content?.getAnimations?.()[0];
   const time = animation?.currentTime;
-  const elapsedMs = typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : 0;
+  // The animation's time is that of the frame being drawn; a long task (this
+  // very mount) may have run well past its start since.
+  const frameTime = document.timeline?.currentTime;
+  const late = typeof frameTime === 'number' ? Math.max(0, performance.now() - frameTime) : 0;
+  const elapsedMs = typeof time === 'number' && Number.isFinite(time) && time > 0 ? time + late : 0;
   return { elapsedMs, remove: () => page.remove() };
 }
 
