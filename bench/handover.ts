@@ -49,11 +49,12 @@ export function sampleSplash(forMs: number) {
     const page = document.querySelector(pageSelector);
     if (page) seenPage = true;
     if (!page && seenPage && trace.removedAt === null) trace.removedAt = performance.now();
-    if (page && trace.pageStart === null) {
+    if (page) {
+      // The page's copy on its own clock; nothing to read while its animation
+      // waits for its first frame.
       const animation = page.getAnimations()[0];
-      if (animation && typeof animation.startTime === 'number') {
-        trace.pageStart = animation.startTime;
-      }
+      if (!animation || animation.pending) return true;
+      if (typeof animation.startTime === 'number') trace.pageStart = animation.startTime;
     }
     const react = page ? null : document.querySelector(reactSelector);
     if (react) seenReact = true;
