@@ -196,10 +196,10 @@ export const journeys: Journey[] = [
             `# page animation started at ${trace.pageStart}, page copy removed at ${trace.removedAt}\n` +
             `# ${JSON.stringify(figures)}\n${lines.join('\n')}\n`,
         );
-        // Frames every 50 ms (or the next one drawn) from the first to the hand-over and on.
+        // Every frame drawn, at least 30 ms apart (the screencast gives one every 33 ms or so).
         const picked: { t: number; png: Buffer }[] = [];
         for (const frame of frames) {
-          if (picked.length === 0 || frame.t - picked[picked.length - 1].t >= 50)
+          if (picked.length === 0 || frame.t - picked[picked.length - 1].t >= 30)
             picked.push(frame);
         }
         for (const frame of picked) {
