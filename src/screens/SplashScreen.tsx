@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type View } from 'react-native';
 
 import { useAppNavigation } from '../navigation';
 import { useServiceGraph } from '../services/ServicesContext';
@@ -17,7 +17,12 @@ const easeInOut = Easing.bezier(...splashMotion.curve);
 const PAGE_SPLASH_ID = 'zelvora-splash';
 const PAGE_SPLASH_CONTENT_ID = 'zelvora-splash-content';
 
-type PageSplash = { elapsedMs: number; remove(): void };
+type PageSplash = {
+  elapsedMs: number;
+  /** When the page's animation started, on the document's timeline. */
+  startTime: number | null;
+  remove(): void;
+};
 
 /**
  * On the web the page draws the splash's first frames before any script has
@@ -39,7 +44,12 @@ export function findPageSplash(): PageSplash | null {
   const frameTime = document.timeline?.currentTime;
   const late = typeof frameTime === 'number' ? Math.max(0, performance.now() - frameTime) : 0;
   const elapsedMs = typeof time === 'number' && Number.isFinite(time) && time > 0 ? time + late : 0;
-  return { elapsedMs, remove: () => page.remove() };
+  const start = animation?.startTime;
+  return {
+    elapsedMs,
+    startTime: typeof start === 'number' && elapsedMs > 0 ? start : null,
+    remove: () => page.remove(),
+  };
 }
 
 /**
@@ -87,7 +97,14 @@ export function SplashScreen() {
   // Before the browser paints this screen: read the page's animation once
   // more, note where the two seconds stand and take the page's copy off, so
   // that the swap happens within one frame.
-  const clockRef = useRef({ elapsedAtMount: 0, mountedAt: 0, held: false });
+  const clockRef = useRef({
+    elapsedAtMount: 0,
+    mountedAt: 0,
+    held: false,
+    /** On the web: the same growth as the page's, on the same timeline (see below). */
+    growth: null as Animation | null,
+  });
+  const contentRef = useRef<View>(null);
   useLayoutEffect(() => {
     const clock = clockRef.current;
     const page = findPageSplash();
@@ -95,8 +112,25 @@ export function SplashScreen() {
     clock.mountedAt = Date.now();
     if (!clock.held && !currentAccessibilitySettings().reduceMotion) {
       _controllerValue.setValue(splashPhase(clock.elapsedAtMount).progress);
+      // On the web the content grows by the browser's own animation, started
+      // at the very moment the page's started: frame for frame the same
+      // scale, run off the main thread, whatever the script is busy with.
+      const node = contentRef.current as unknown as HTMLElement | null;
+      if (page?.startTime != null && typeof node?.animate === 'function') {
+        const [x1, y1, x2, y2] = splashMotion.curve;
+        const growth = node.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+          duration: SPLASH_DURATION_MS,
+          easing: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`,
+          fill: 'forwards',
+        });
+        growth.startTime = page.startTime;
+        clock.growth = growth;
+        // Underneath, and once it is over: full size.
+        _controllerValue.setValue(1);
+      }
     }
     page?.remove();
+    return () => clock.growth?.cancel();
   }, [_controllerValue]);
   /** Time since the splash's first frame (the page's, on the web). */
   const elapsed = () => clockRef.current.elapsedAtMount + (Date.now() - clockRef.current.mountedAt);
@@ -131,10 +165,12 @@ export function SplashScreen() {
     const clock = clockRef.current;
     if (reduceMotion || clock.held) {
       clock.held = true;
+      clock.growth?.cancel();
       _controllerValue.stopAnimation();
       _controllerValue.setValue(1);
       return;
     }
+    if (clock.growth) return;
     const phase = splashPhase(elapsed());
     _controllerValue.setValue(phase.progress);
     const _controller = Animated.timing(_controllerValue, {
@@ -150,6 +186,7 @@ export function SplashScreen() {
   return (
     <PageGradient style={styles.page}>
       <Animated.View
+        ref={contentRef}
         testID="splash-content"
         style={[styles.content, { transform: [{ scale: _animation }] }]}
       >
