@@ -217,7 +217,7 @@ export const journeys: Journey[] = [
           trace.samples.some((s) => s.who === 'page'),
           'the page copy was drawn before the React one',
         );
-        assert.ok(figures.largestJump < 0.03, `jump in scale of ${figures.largestJump}`);
+        assert.ok(figures.largestJump < 0.01, `jump in scale of ${figures.largestJump}`);
         assert.ok(figures.largestMove < 1, `the content moved ${figures.largestMove} px`);
         assert.equal(await page.locator('#zelvora-splash').count(), 0, 'page copy removed');
       } finally {
