@@ -1,6 +1,7 @@
 // One measured run of each kind: a cold load, a sign-in, a QR screen.
 import type { Browser } from 'playwright-core';
 
+import { handoverFigures, sampleSplash, type HandoverFigures, type SplashTrace } from './handover';
 import { openBenchPage, type BenchPage, type NetworkEntry, type Watch } from './page';
 import { scriptTimeBeforeFirstPaint, startTrace, type ScriptTime } from './trace';
 
@@ -16,6 +17,13 @@ export type LoadResult = {
   heapBytes: number;
   requests: number;
   wireBytes: number;
+  /**
+   * What the first paint needs on the wire: the page and the fonts it
+   * preloads, and its scripts too where the page draws nothing without them.
+   */
+  bytesBeforeFirstPaint: number;
+  /** The splash's hand-over from the page's copy to React's; null for a page without one. */
+  splash: (HandoverFigures & { removedAt: number | null; trace: SplashTrace }) | null;
   resources: {
     url: string;
     type: string;
@@ -56,21 +64,61 @@ async function fetchedBefore(bench: BenchPage, readyAt: number) {
   };
 }
 
-/** A first visit with an empty cache until `ready` is drawn. */
+/** How long the splash is sampled after navigation start. */
+const SPLASH_SAMPLING_MS = 8000;
+
+/** The page's own bytes and its preloaded fonts, plus its scripts when `withScripts`. */
+function firstPaintBytes(
+  resources: LoadResult['resources'],
+  preloaded: string[],
+  withScripts: boolean,
+): number {
+  const needed = resources.filter(
+    (r) =>
+      r.type === 'Document' || preloaded.includes(r.url) || (withScripts && r.type === 'Script'),
+  );
+  return needed.reduce((sum, r) => sum + r.wireBytes, 0);
+}
+
+/**
+ * A first visit with an empty cache until `ready` is drawn. `firstPaintNeedsScript`:
+ * the page draws nothing before its script has run (the blank app).
+ */
 export async function coldLoad(
   browser: Browser,
   origin: string,
   ready: Watch,
   cpuRate: number,
+  firstPaintNeedsScript = false,
 ): Promise<LoadResult> {
   const bench = await openBenchPage(browser, cpuRate, [{ ...ready, name: 'ready' }]);
   try {
+    await bench.context.addInitScript({
+      content: `(${sampleSplash.toString()})(${SPLASH_SAMPLING_MS});`,
+    });
     await bench.page.goto(`${origin}/`, { waitUntil: 'commit' });
     const readyAt = await bench.drawn('ready');
     const firstContentfulPaint = await bench.firstContentfulPaint();
     const fetched = await fetchedBefore(bench, readyAt);
     const heapBytes = await bench.heapUsed();
-    return { firstContentfulPaint, ready: readyAt, heapBytes, ...fetched };
+    const preloaded = await bench.page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel="preload"][as="font"]')).map(
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      ),
+    );
+    const trace = await bench.page.evaluate(() => window.__splash ?? null);
+    const splash =
+      trace && trace.samples.some((s) => s.who === 'page')
+        ? { ...handoverFigures(trace), removedAt: trace.removedAt, trace }
+        : null;
+    return {
+      firstContentfulPaint,
+      ready: readyAt,
+      heapBytes,
+      bytesBeforeFirstPaint: firstPaintBytes(fetched.resources, preloaded, firstPaintNeedsScript),
+      splash,
+      ...fetched,
+    };
   } finally {
     await bench.close();
   }

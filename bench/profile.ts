@@ -1,5 +1,6 @@
 // npx tsx bench/profile.ts [export folder with source maps] [--vs <other export>]
 //   [--sign-in --port <the port its API address names>] [--cpu N] [--runs N] [--files]
+//   [--functions] [--timeline]
 // Where the main thread's time goes before the first contentful paint: a
 // cold load traced with V8's sampling profiler, the samples' self time summed
 // per package (or file) through the bundles' source maps. (A module's first
@@ -7,7 +8,10 @@
 // a folder, exports the app with source maps into bench/out/modules-web first.
 // With --vs, loads of another export (the bench's blank app, say) alternate
 // with the first one's, and the summary compares the two. With --sign-in, the
-// time profiled is from the press of "دخول" to the dashboard drawn instead.
+// time profiled is from the press of "دخول" to the dashboard drawn instead,
+// in two parts: press → login request sent, and its answer in → dashboard
+// drawn. --functions names each function (with its file) instead;
+// --timeline prints the first run's main-thread tasks in both parts.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +23,14 @@ import { LOGIN_READY } from './measure';
 import { openBenchPage, type BenchPage } from './page';
 import { packageOf, sourceLookup } from './sourcemap';
 import { markdownTable, summarize } from './stats';
-import { cpuSamples, scriptTimeBeforeFirstPaint, startTrace, type TraceEvent } from './trace';
+import {
+  cpuSamples,
+  scriptTimeBeforeFirstPaint,
+  signInPhases,
+  startTrace,
+  taskTimeline,
+  type TraceEvent,
+} from './trace';
 
 const MEMBER = { code: 'GYM001', pin: '4827' };
 
@@ -28,6 +39,8 @@ function parseArgs(argv: string[]) {
   let runs = 3;
   let dir: string | null = null;
   let byFile = false;
+  let byFunction = false;
+  let timeline = false;
   let vs: string | null = null;
   let signIn = false;
   let port: number | null = null;
@@ -38,6 +51,8 @@ function parseArgs(argv: string[]) {
     else if (argv[i] === '--port') port = Number(argv[++i]);
     else if (argv[i] === '--runs') runs = Number(argv[++i]);
     else if (argv[i] === '--files') byFile = true;
+    else if (argv[i] === '--functions') byFunction = byFile = true;
+    else if (argv[i] === '--timeline') timeline = true;
     else if (!argv[i].startsWith('--')) dir = argv[i];
     else throw new Error(`unknown argument ${argv[i]}`);
   }
@@ -45,7 +60,7 @@ function parseArgs(argv: string[]) {
   if (signIn && (port === null || dir === null)) {
     throw new Error('--sign-in needs an export folder and --port, the port its API address names');
   }
-  return { cpu, runs, dir, byFile, vs, signIn, port };
+  return { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, port };
 }
 
 /** Maps a script URL and 0-based position to a package (or file) through its source map. */
@@ -79,7 +94,8 @@ async function tracedSignIn(bench: BenchPage, origin: string) {
   await bench.watch({ name: 'dashboard', selector: '[data-testid="dashboard-name"]' });
   await bench.page.fill('[data-testid="login-code"]', MEMBER.code);
   await bench.page.fill('[data-testid="login-pin"]', MEMBER.pin);
-  const trace = await startTrace(bench.cdp, { cpuProfile: true });
+  // "toplevel": the main thread's tasks, for --timeline.
+  const trace = await startTrace(bench.cdp, { cpuProfile: true, extra: ['toplevel'] });
   await bench.page.click('[data-testid="login-submit"]');
   const drawn = await bench.drawn('dashboard');
   const took = drawn - (await bench.pressTime());
@@ -87,7 +103,9 @@ async function tracedSignIn(bench: BenchPage, origin: string) {
 }
 
 async function main() {
-  const { cpu, runs, dir, byFile, vs, signIn, port } = parseArgs(process.argv.slice(2));
+  const { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, port } = parseArgs(
+    process.argv.slice(2),
+  );
   requireChromium();
   let webDir = dir ? path.resolve(dir) : path.join(ROOT, 'bench', 'out', 'modules-web');
   if (!dir) {
@@ -103,6 +121,9 @@ async function main() {
   const browser = await launchBrowser();
   const name = sourceNamer(webDir, byFile);
   const perName = new Map<string, number[]>();
+  /** Sign-in only: self time before the request left, and after its answer was in. */
+  const perPhase = { before: new Map<string, number[]>(), after: new Map<string, number[]>() };
+  const phaseTimes = { before: [] as number[], after: [] as number[] };
   const evaluation: number[] = [];
   const javascript: number[] = [];
   const fcps: number[] = [];
@@ -149,15 +170,51 @@ async function main() {
           evaluation.push(time.evaluation);
           javascript.push(time.javascript);
         }
-        const totals = new Map<string, number>();
-        for (const { frame, micros } of cpuSamples(events, !signIn)) {
-          const key = name(frame.url, frame.lineNumber, frame.columnNumber);
-          totals.set(key, (totals.get(key) ?? 0) + micros / 1000);
-        }
-        for (const [key, ms] of totals) {
-          const list = perName.get(key) ?? [];
-          list[run] = ms;
-          perName.set(key, list);
+        const keyOf = (frame: {
+          url: string;
+          lineNumber: number;
+          columnNumber: number;
+          functionName: string;
+        }) => {
+          const where = name(frame.url, frame.lineNumber, frame.columnNumber);
+          return byFunction ? `${frame.functionName || '(anonymous)'} — ${where}` : where;
+        };
+        const add = (into: Map<string, number[]>, window: { from: number; to: number } | null) => {
+          const totals = new Map<string, number>();
+          for (const { frame, micros } of cpuSamples(events, !signIn, window)) {
+            const key = keyOf(frame);
+            totals.set(key, (totals.get(key) ?? 0) + micros / 1000);
+          }
+          for (const [key, ms] of totals) {
+            const list = into.get(key) ?? [];
+            list[run] = ms;
+            into.set(key, list);
+          }
+        };
+        add(perName, null);
+        if (signIn) {
+          const phases = signInPhases(events);
+          phaseTimes.before.push((phases.sent - phases.press) / 1000);
+          phaseTimes.after.push((phases.end - phases.answered) / 1000);
+          add(perPhase.before, { from: phases.press, to: phases.sent });
+          add(perPhase.after, { from: phases.answered, to: phases.end });
+          if (timeline && run === 0) {
+            for (const [title, from, to] of [
+              ['press → login request sent', phases.press, phases.sent],
+              ['login answer in → end of trace (dashboard drawn)', phases.answered, phases.end],
+            ] as const) {
+              const t = taskTimeline(events, from, to);
+              console.log(
+                `\n${title}: ${t.windowMs.toFixed(1)} ms, main thread busy ${t.busyMs.toFixed(1)} ms`,
+              );
+              console.log(
+                markdownTable(
+                  ['at', 'task', 'longest steps (ms)'],
+                  t.lines.map((l) => [`${l.at.toFixed(1)} ms`, `${l.ms.toFixed(1)} ms`, l.what]),
+                ),
+              );
+            }
+          }
         }
       } finally {
         await bench.close();
@@ -187,13 +244,25 @@ async function main() {
         `first contentful paint ${(median(fcps) / fcp).toFixed(2)}× its\n`,
     );
   }
-  const rows = [...perName]
-    .map(([key, list]) => [key, median(list)] as const)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, byFile ? Number(process.env.PROFILE_ROWS ?? 40) : 25)
-    .map(([key, value]) => [key, ms(value)]);
+  const top = (map: Map<string, number[]>) =>
+    [...map]
+      .map(([key, list]) => [key, median(list)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, byFile ? Number(process.env.PROFILE_ROWS ?? 40) : 25)
+      .map(([key, value]) => [key, ms(value)]);
+  const label = byFunction ? 'Function — file' : byFile ? 'File' : 'Package';
   const column = signIn ? 'Self time, press to dashboard' : 'Self time before FCP';
-  console.log(markdownTable([byFile ? 'File' : 'Package', column], rows));
+  console.log(markdownTable([label, column], top(perName)));
+  if (signIn) {
+    console.log(
+      `\nPress → login request sent (trace): ${ms(summarize(phaseTimes.before).median)}\n`,
+    );
+    console.log(markdownTable([label, 'Self time, press → request sent'], top(perPhase.before)));
+    console.log(
+      `\nLogin answer in → dashboard drawn (trace, to its end): ${ms(summarize(phaseTimes.after).median)}\n`,
+    );
+    console.log(markdownTable([label, 'Self time, answer in → dashboard'], top(perPhase.after)));
+  }
 }
 
 main().catch((error) => {

@@ -30,7 +30,7 @@ import {
 } from './measure';
 import { KB, fixed, renderTable, rowsAsJson, type Row } from './report';
 import { exportSizes } from './sizes';
-import { summarize } from './stats';
+import { formatValue, summarize } from './stats';
 
 const OUT = path.join(ROOT, 'bench', 'out');
 const WORK = path.join(OUT, 'work');
@@ -159,6 +159,56 @@ async function qrSeries(
 
 type Sizes = ReturnType<typeof exportSizes>;
 
+/**
+ * The scripts' sizes before the page drew the splash itself (gzip -9, export
+ * of 2026-12-20): the first chunk and the later chunks are held to them.
+ */
+const TODAY = { firstChunkGzip: 244_753, laterChunksGzip: 52_819 };
+
+/** The splash's hand-over, from the frames sampled in each cold load. */
+function splashRows(section: string, loads: LoadResult[]): Row[] {
+  const splashes = loads.map((l) => l.splash).filter((s) => s !== null);
+  if (splashes.length === 0) return [];
+  const missing =
+    splashes.length < loads.length ? ` (${splashes.length} of ${loads.length} runs)` : '';
+  const taken = splashes.map((s) => s.takeover).filter((t): t is number => t !== null);
+  const rows: Row[] = [];
+  if (taken.length > 0)
+    rows.push({
+      section,
+      label: `React splash takes over (since navigation start)${missing}`,
+      unit: 'ms',
+      app: summarize(taken),
+    });
+  rows.push(
+    {
+      section,
+      label: '  largest jump in scale between two frames, beyond the curve',
+      unit: 'scale',
+      app: summarize(splashes.map((s) => s.largestJump)),
+    },
+    {
+      section,
+      label: '  scale step at the hand-over (last page frame → first React frame)',
+      unit: 'scale',
+      app: summarize(splashes.map((s) => s.stepAtHandover ?? 0)),
+    },
+    {
+      section,
+      label: "  largest distance from the curve (on the page's clock)",
+      unit: 'scale',
+      app: summarize(splashes.map((s) => s.largestOffCurve)),
+    },
+    {
+      section,
+      label: "  largest move of the content's centre between two frames, px",
+      unit: 'scale',
+      app: summarize(splashes.map((s) => s.largestMove)),
+    },
+  );
+  return rows;
+}
+
 /** When the last of the later chunks was in, ms since navigation start; null when one was not fetched by then. */
 function laterChunksIn(load: LoadResult, sizes: Sizes): number | null {
   const wanted = sizes.laterChunks.files.map((file) => `/${file.split(path.sep).join('/')}`);
@@ -190,6 +240,8 @@ function buildRows(
   const wire = of(loads.app, (l) => l.wireBytes);
   const fcp = of(loads.app, (l) => l.firstContentfulPaint);
   const blankFcp = of(loads.blank, (l) => l.firstContentfulPaint);
+  const firstPaintBytes = of(loads.app, (l) => l.bytesBeforeFirstPaint);
+  const afterPaint = of(loads.app, (l) => l.ready - l.firstContentfulPaint);
   const laterIn = loads.app.map((l) => laterChunksIn(l, sizes.app));
   const laterInRuns = laterIn.filter((t): t is number => t !== null);
   const rows: Row[] = [
@@ -198,13 +250,24 @@ function buildRows(
     sizeRow("  first chunk (the page's script), raw", (s) => s.firstChunk.raw),
     {
       ...sizeRow('  first chunk, gzip -9', (s) => s.firstChunk.gzip),
-      target: { text: '≤ 250 KB', limit: 250 * KB, value: sizes.app.firstChunk.gzip },
+      target: {
+        text: `≤ ${formatValue(TODAY.firstChunkGzip, 'bytes')} (before the page's splash)`,
+        limit: TODAY.firstChunkGzip,
+        value: sizes.app.firstChunk.gzip,
+      },
     },
     sizeRow(
       `  later chunks (${sizes.app.laterChunks.files.length}), raw`,
       (s) => s.laterChunks.raw,
     ),
-    sizeRow('  later chunks, gzip -9', (s) => s.laterChunks.gzip),
+    {
+      ...sizeRow('  later chunks, gzip -9', (s) => s.laterChunks.gzip),
+      target: {
+        text: `≤ ${formatValue(TODAY.laterChunksGzip, 'bytes')} (before the page's splash)`,
+        limit: TODAY.laterChunksGzip,
+        value: sizes.app.laterChunks.gzip,
+      },
+    },
     sizeRow('Fonts', (s) => s.fonts),
     sizeRow('Other assets (no source maps)', (s) => s.otherAssets),
     {
@@ -220,7 +283,14 @@ function buildRows(
       unit: 'bytes',
       app: wire,
       blank: of(loads.blank, (l) => l.wireBytes),
-      target: { text: '≤ 300 KB', limit: 300 * KB, value: wire.median },
+    },
+    {
+      section: cold,
+      label: 'Bytes over the wire before the first paint',
+      unit: 'bytes',
+      app: firstPaintBytes,
+      blank: of(loads.blank, (l) => l.bytesBeforeFirstPaint),
+      target: { text: '≤ 80 KB', limit: 80 * KB, value: firstPaintBytes.median },
     },
     {
       section: cold,
@@ -228,8 +298,9 @@ function buildRows(
       unit: 'ms',
       app: fcp,
       blank: blankFcp,
-      target: { text: '≤ 1.5 × blank', limit: 1.5 * blankFcp.median, value: fcp.median },
+      target: { text: '≤ 1.0 × blank', limit: blankFcp.median, value: fcp.median },
     },
+    ...splashRows(cold, loads.app),
     {
       section: cold,
       label: 'Script evaluation before first paint (traced)',
@@ -264,6 +335,14 @@ function buildRows(
       unit: 'ms',
       app: of(loads.app, (l) => l.ready),
       blank: of(loads.blank, (l) => l.ready),
+    },
+    {
+      section: cold,
+      label: '  after the first paint',
+      unit: 'ms',
+      app: afterPaint,
+      blank: of(loads.blank, (l) => l.ready - l.firstContentfulPaint),
+      target: { text: '≤ 2.3 s', limit: 2300, value: afterPaint.median },
     },
     {
       section: cold,
@@ -377,13 +456,13 @@ async function main() {
 
     // One visit of each first, so that neither server pays a first-request cost in the figures.
     await coldLoad(browser, app.origin, LOGIN_READY, THROTTLE);
-    await coldLoad(browser, blank.origin, blankReady, THROTTLE);
+    await coldLoad(browser, blank.origin, blankReady, THROTTLE, true);
     const loads = { app: [] as LoadResult[], blank: [] as LoadResult[] };
     const traced = { app: [] as TracedLoad[], blank: [] as TracedLoad[] };
     const b = browser;
     await timed('cold loads, app and blank in turn', runs, async () => {
       loads.app.push(await coldLoad(b, app.origin, LOGIN_READY, THROTTLE));
-      loads.blank.push(await coldLoad(b, blank.origin, blankReady, THROTTLE));
+      loads.blank.push(await coldLoad(b, blank.origin, blankReady, THROTTLE, true));
     });
     await timed('traced cold loads, app and blank in turn', runs, async () => {
       traced.app.push(await tracedLoad(b, app.origin, THROTTLE));

@@ -10,10 +10,12 @@ export function summarize(values: number[]): Summary {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], values };
 }
 
-export type Unit = 'bytes' | 'ms' | 'count';
+/** `scale`: a unitless factor, such as the splash content's scale. */
+export type Unit = 'bytes' | 'ms' | 'count' | 'scale';
 
 export function formatValue(value: number, unit: Unit): string {
   if (unit === 'count') return String(Math.round(value));
+  if (unit === 'scale') return value.toFixed(3);
   if (unit === 'ms') return value >= 100 ? `${Math.round(value)} ms` : `${value.toFixed(1)} ms`;
   if (value >= 1024 * 1024) return `${(value / (1024 * 1024)).toFixed(2)} MB`;
   if (value >= 1024) return `${(value / 1024).toFixed(1)} KB`;

@@ -135,8 +135,12 @@ type ProfileNode = { id: number; callFrame: CallFrame & { functionName: string }
 export function cpuSamples(
   events: TraceEvent[],
   untilFirstPaint = true,
+  /** Only the samples whose trace time (µs) is in [from, to). */
+  window: { from: number; to: number } | null = null,
 ): { frame: CallFrame & { functionName: string }; micros: number }[] {
   const until = untilFirstPaint ? mainThread(events).fcp : Infinity;
+  const kept = (time: number) =>
+    time < until && (window === null || (time >= window.from && time < window.to));
   const pid = untilFirstPaint ? mainThread(events).pid : null;
   const nodes = new Map<string, ProfileNode>();
   const self = new Map<string, number>();
@@ -159,11 +163,89 @@ export function cpuSamples(
         time += deltas[i] ?? 0;
         const next = deltas[i + 1] ?? 0;
         const key = `${id}:${sample}`;
-        if (time < until) self.set(key, (self.get(key) ?? 0) + next);
+        if (kept(time)) self.set(key, (self.get(key) ?? 0) + next);
       });
     }
   }
   return [...self]
     .map(([key, micros]) => ({ frame: nodes.get(key)?.callFrame, micros }))
     .filter((s): s is { frame: ProfileNode['callFrame']; micros: number } => s.frame !== undefined);
+}
+
+/**
+ * The sign-in's phases in trace time (µs): the press (the click's dispatch),
+ * the login request sent, its answer in, and the trace's last event.
+ */
+export function signInPhases(events: TraceEvent[], requestPath = '/mobile/login') {
+  const data = (e: TraceEvent) => (e.args?.data ?? {}) as Record<string, unknown>;
+  const press = events.find(
+    (e) =>
+      e.name === 'EventDispatch' && ['pointerdown', 'mousedown'].includes(String(data(e).type)),
+  )?.ts;
+  const send = events.find(
+    (e) => e.name === 'ResourceSendRequest' && String(data(e).url ?? '').endsWith(requestPath),
+  );
+  const requestId = send ? data(send).requestId : undefined;
+  const finish = events.find((e) => e.name === 'ResourceFinish' && data(e).requestId === requestId);
+  if (press === undefined || !send || !finish) {
+    throw new Error('the trace holds no press, or no login request sent and answered');
+  }
+  const end = Math.max(...events.map((e) => e.ts + (e.dur ?? 0)));
+  return { press, sent: send.ts, answered: finish.ts, end };
+}
+
+/** One main-thread task of a trace window: when (ms from the window's start), how long, what ran. */
+export type TaskLine = { at: number; ms: number; what: string };
+
+/**
+ * The renderer main thread's tasks in [from, to) (trace µs) — the thread of
+ * the press — each named by its longest steps (event type, timer, frame,
+ * layout, paint...), with the time the thread was busy.
+ */
+export function taskTimeline(events: TraceEvent[], from: number, to: number) {
+  const data = (e: TraceEvent) => (e.args?.data ?? {}) as Record<string, unknown>;
+  const press = events.find((e) => e.name === 'EventDispatch');
+  if (!press) throw new Error('the trace holds no input event');
+  const onMain = events.filter(
+    (e) =>
+      e.pid === press.pid &&
+      e.tid === press.tid &&
+      e.ph === 'X' &&
+      typeof e.dur === 'number' &&
+      e.ts + e.dur! > from &&
+      e.ts < to,
+  );
+  // The outermost events are the tasks (RunTask where the trace has it).
+  const sorted = [...onMain].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tasks: TraceEvent[] = [];
+  for (const e of sorted) {
+    const last = tasks[tasks.length - 1];
+    if (!last || e.ts >= last.ts + last.dur!) tasks.push(e);
+  }
+  const steps = onMain.filter((e) => e.name !== 'RunTask' && e.dur! >= 300);
+  const describe = (e: TraceEvent) => {
+    const d = data(e);
+    if (e.name === 'EventDispatch') return `event ${String(d.type)}`;
+    if (e.name === 'FunctionCall') {
+      const url = String(d.url ?? '');
+      return `call ${String(d.functionName || '(anonymous)')}${url ? ` @${url.split('/').pop()}` : ''}`;
+    }
+    return e.name;
+  };
+  const lines: TaskLine[] = tasks
+    .filter((task) => task.dur! >= 500)
+    .map((task) => {
+      const inside = steps
+        .filter((s) => s.ts >= task.ts && s.ts + s.dur! <= task.ts + task.dur!)
+        .sort((a, b) => b.dur! - a.dur!);
+      const names: string[] = [];
+      for (const s of inside) {
+        const name = `${describe(s)} ${(s.dur! / 1000).toFixed(1)}`;
+        if (!names.some((n) => n.startsWith(describe(s)))) names.push(name);
+        if (names.length === 4) break;
+      }
+      return { at: (task.ts - from) / 1000, ms: task.dur! / 1000, what: names.join(', ') };
+    });
+  const busy = tasks.reduce((sum, task) => sum + task.dur! / 1000, 0);
+  return { lines, busyMs: busy, windowMs: (to - from) / 1000 };
 }

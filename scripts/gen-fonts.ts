@@ -27,6 +27,7 @@ import {
   keptCodePoints,
   packageFontFile,
 } from './fontSubset';
+import { withSplash } from './gen-splash';
 import { describeCodePoint, sourceCharacters } from './sourceTexts';
 
 const MARKERS = { start: '<!-- fonts -->', end: '<!-- /fonts -->' };
@@ -110,9 +111,13 @@ async function main() {
     `export const cairoWebFiles = {\n${entries.join('\n')}\n} as const;\n`;
   fs.writeFileSync(WEB_FILES_MODULE, await formatted(module, WEB_FILES_MODULE));
 
-  const html = withPreloads(
-    fs.readFileSync(INDEX_HTML, 'utf8'),
-    splashWeights.map((weight) => urls[weight]),
+  // The page's splash draws with the same files: its faces follow the new names.
+  const html = withSplash(
+    withPreloads(
+      fs.readFileSync(INDEX_HTML, 'utf8'),
+      splashWeights.map((weight) => urls[weight]),
+    ),
+    urls,
   );
   fs.writeFileSync(INDEX_HTML, await formatted(html, INDEX_HTML));
   console.log(`${before} B of TTF -> ${after} B of WOFF2; preloaded: ${splashWeights.join(', ')}`);

@@ -2,25 +2,15 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { AppText } from './AppText';
+import { brandGeometry, brandTexts } from './brandGeometry';
 import { LogoTile } from './LogoTile';
 
+// The numbers come from brandGeometry, which the page's own splash is drawn from too.
 const SIZES = {
   /** The splash screen's. */
-  large: {
-    tile: { size: 120, cornerRadius: 30, iconSize: 60, glowBlur: 30, glowSpread: 5 },
-    titleGap: 24,
-    title: 'brandLarge',
-    subtitleGap: 8,
-    subtitle: 'subtitle',
-  },
+  large: { ...brandGeometry.large, title: 'brandLarge', subtitle: 'subtitle' },
   /** The login screen's. */
-  regular: {
-    tile: { size: 100, cornerRadius: 25, iconSize: 50, glowBlur: 20, glowSpread: 0 },
-    titleGap: 16,
-    title: 'brand',
-    subtitleGap: 0,
-    subtitle: 'body',
-  },
+  regular: { ...brandGeometry.regular, title: 'brand', subtitle: 'body' },
 } as const;
 
 type Props = {
@@ -41,7 +31,7 @@ export function BrandHeader({ size, style }: Props) {
         accessibilityRole="header"
         style={{ marginTop: look.titleGap }}
       >
-        Zelvora
+        {brandTexts.title}
       </AppText>
       <AppText
         variant={look.subtitle}
@@ -49,7 +39,7 @@ export function BrandHeader({ size, style }: Props) {
         align="center"
         style={{ marginTop: look.subtitleGap }}
       >
-        تطبيق الأعضاء
+        {brandTexts.subtitle}
       </AppText>
     </View>
   );

@@ -2,16 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Platform, StyleSheet } from 'react-native';
 
 import { gradients, palette, withOpacity } from '../theme/palette';
+import { emblemGlowOpacity, emblemIcon, type TileGeometry } from './brandGeometry';
 import { Icon } from './Icon';
 
-type Props = {
-  /** Side of the square. */
-  size: number;
-  cornerRadius: number;
-  iconSize: number;
-  glowBlur: number;
-  glowSpread: number;
-};
+type Props = TileGeometry;
 
 // The emblem says nothing the app's name beside it does not: hidden from
 // assistive technology.
@@ -32,11 +26,11 @@ export function LogoTile({ size, cornerRadius, iconSize, glowBlur, glowSpread }:
           width: size,
           height: size,
           borderRadius: cornerRadius,
-          boxShadow: `0px 0px ${glowBlur}px ${glowSpread}px ${withOpacity(palette.accent, 30)}`,
+          boxShadow: `0px 0px ${glowBlur}px ${glowSpread}px ${withOpacity(palette.accent, emblemGlowOpacity)}`,
         },
       ]}
     >
-      <Icon name="dumbbell" size={iconSize} color={palette.white} />
+      <Icon name={emblemIcon.name} size={iconSize} color={palette.white} />
     </LinearGradient>
   );
 }
