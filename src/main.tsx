@@ -5,7 +5,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { AppProviders, rootScreenOptions } from './AppProviders';
 import type { RootStackParamList } from './navigation';
-import { ApiService, preloadHttpClient } from './services/ApiService';
+import { ApiService, preloadHttpClient } from './services/api/ApiService';
 import { ServiceGraph } from './services/ServicesContext';
 import { HomeScreen, QRScreen, preloadSignedInScreens } from './lazyScreens';
 import { SplashScreen } from './screens/SplashScreen';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
-import { isJsonObject, isLosslessNumber } from '../../services/json';
+import { isJsonObject, isLosslessNumber } from '../../lib/json';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { useAuthService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';

@@ -3,8 +3,8 @@ import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { inspect } from 'node:util';
 
 import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError, joinUrl } from './ApiService';
-import { LosslessNumber } from './json';
-import { MemoryTokenStore } from '../testing/memoryTokenStore';
+import { LosslessNumber } from '../../lib/json';
+import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import {
   closedPort,
   reply,
@@ -13,7 +13,7 @@ import {
   trickle,
   type Outflow,
   type TestServer,
-} from '../testing/testHttpServer';
+} from '../../testing/testHttpServer';
 
 const MARKER = 'tok-MARKER-7f3c9a';
 
