@@ -5,7 +5,7 @@
  * comes, the body given to axios only once it is whole and within the limit).
  */
 import { originOf } from './address';
-import type { Exchange } from './limits';
+import { MAX_ANSWER_BYTES, type Exchange } from './limits';
 
 /** What the transport reads of an answer: a subset of WHATWG's `Response`, as expo/fetch's is too. */
 export interface FetchedResponse {
@@ -35,9 +35,11 @@ interface ReadAnswer {
 /** Failed because of a redirection: Node's fetch and expo/fetch say so; browsers do not. */
 function isRedirectFailure(error: unknown): boolean {
   let current: unknown = error;
-  for (let depth = 0; depth < 3 && current instanceof Error; depth++) {
-    if (/redirect/i.test(current.message)) return true;
-    current = current.cause;
+  // Read by shape: an error from another realm is no `instanceof Error` here.
+  for (let depth = 0; depth < 3 && typeof current === 'object' && current !== null; depth++) {
+    const { message, cause } = current as { message?: unknown; cause?: unknown };
+    if (typeof message === 'string' && /redirect/i.test(message)) return true;
+    current = cause;
   }
   return false;
 }
@@ -119,9 +121,9 @@ function limited(base: FetchFunction): FetchFunction {
       exchange.refuse('redirect');
       throw ended();
     }
-    const declared = Number(answer.headers.get('content-length') ?? undefined);
-    if (!exchange.received(0, Number.isFinite(declared) ? declared : undefined)) {
+    if (Number(answer.headers.get('content-length') ?? 0) > MAX_ANSWER_BYTES) {
       discard(answer.body);
+      exchange.refuse('too-large');
       throw ended();
     }
 
