@@ -102,6 +102,15 @@ export class ApiService {
     return this.oneAtATime(() => this.store.delete(TOKEN_KEY));
   }
 
+  /**
+   * Calls `listener` when another instance of the app sharing the token
+   * store (another browser tab) deletes the token; answers the function that
+   * stops listening. Never called on the phones: one app, one instance.
+   */
+  onTokenRemovedElsewhere(listener: () => void): () => void {
+    return this.store.watchRemoval?.(TOKEN_KEY, listener) ?? (() => {});
+  }
+
   /** The axios instance with the hooks below, made once. */
   private async client(): Promise<Client> {
     if (this.made) return this.made;
