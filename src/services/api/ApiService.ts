@@ -1,11 +1,12 @@
 /**
  * The one gate between the app and the club server. Its parts, in the order
  * of an exchange: the address (address.ts), the headers (headers.ts), the
- * transport (transport.ts, fetchTransport.ts), the time and size limits
+ * transport (transport.ts, fetchTransport.ts; fetched on first use by
+ * httpClient.ts), the time and size limits
  * (limits.ts), the answer (answers.ts) and the failures (errors.ts). The
  * `ApiService` class puts them together, with the token and the 401 rule.
  */
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 
 import { apiBaseUrl } from '../../config';
 import { stringifyJson } from '../../lib/json';
@@ -16,14 +17,15 @@ import { isAxiosError, refusalText, toTransportError, TransportError } from './e
 import type { FetchFunction } from './fetchTransport';
 import { setHeaders } from './headers';
 import { DEFAULT_TIMEOUT_MS, Exchange } from './limits';
-import { chooseTransport, loadAxios, type Transport } from './transport';
+import { loadClientCode } from './httpClient';
+import type { HttpClient } from './transport';
 
 export { joinUrl } from './address';
 export { decodeBody, type ApiResponse } from './answers';
 export { TransportError } from './errors';
 export type { FetchFunction } from './fetchTransport';
 export { DEFAULT_TIMEOUT_MS, MAX_ANSWER_BYTES } from './limits';
-export { preloadHttpClient } from './transport';
+export { preloadHttpClient } from './httpClient';
 
 export const TOKEN_KEY = 'auth_token';
 
@@ -52,11 +54,6 @@ function exchangeOf(config: unknown): Exchange | undefined {
   return (config as ExchangeConfig | undefined)?.exchange;
 }
 
-interface Client {
-  http: AxiosInstance;
-  transport: Transport;
-}
-
 /** The one gate between the app and the club server. */
 export class ApiService {
   readonly baseURL: string;
@@ -65,7 +62,7 @@ export class ApiService {
   private readonly store: TokenStore;
   private readonly fetch: FetchFunction | undefined;
   /** Made on the first request, once axios is in. */
-  private made: Client | null = null;
+  private made: HttpClient | null = null;
   /** Token writes and the 401 rule's deletion, one after the other. */
   private tokenWrites: Promise<unknown> = Promise.resolve();
 
@@ -111,13 +108,13 @@ export class ApiService {
     return this.store.watchRemoval?.(TOKEN_KEY, listener) ?? (() => {});
   }
 
-  /** The axios instance with the hooks below, made once. */
-  private async client(): Promise<Client> {
+  /** The HTTP client with the hooks below, made once. */
+  private async client(): Promise<HttpClient> {
     if (this.made) return this.made;
-    const axios = await loadAxios();
+    const { axios, transport } = await loadClientCode();
     if (this.made) return this.made;
-    const transport = chooseTransport(axios, this.fetch);
-    const http = axios.create(transport.settings);
+    const client = transport.createHttpClient(axios, this.fetch);
+    const { http } = client;
 
     // The request hook: the token is read anew for every request.
     http.interceptors.request.use(async (config) => {
@@ -145,8 +142,8 @@ export class ApiService {
       },
     );
 
-    this.made = { http, transport };
-    return this.made;
+    this.made = client;
+    return client;
   }
 
   private async request(method: Method, path: string, data?: unknown): Promise<ApiResponse> {
@@ -164,7 +161,7 @@ export class ApiService {
       });
     }
     // The time limits are the server's: they start once the client is in.
-    let client: Client;
+    let client: HttpClient;
     try {
       client = await this.client();
     } catch (error) {
@@ -178,7 +175,7 @@ export class ApiService {
 
     try {
       const config: ExchangeConfig = {
-        ...client.transport.forRequest(exchange),
+        ...client.forRequest(exchange),
         method,
         url,
         data: data === undefined ? undefined : stringifyJson(data),

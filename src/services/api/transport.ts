@@ -1,45 +1,23 @@
 /**
- * How requests travel: axios, fetched on first use, with one of two
- * adapters. On the phones and the web, axios' fetch adapter with the
- * platform's `fetch` (see platformFetch), which never follows a
- * redirection (XMLHttpRequest, React Native's and the browser's, follows
- * them before the app could refuse). Under Node (tests, tools), whose axios
- * build has node:http, that adapter with `maxRedirects: 0`, unless a
- * `fetch` is given.
+ * How requests travel: one axios instance with one of two adapters. On the
+ * phones and the web, axios' fetch adapter with the platform's `fetch` (see
+ * platformFetch), which never follows a redirection (XMLHttpRequest, React
+ * Native's and the browser's, follows them before the app could refuse).
+ * Under Node (tests, tools), whose axios build has node:http, that adapter
+ * with `maxRedirects: 0`, unless a `fetch` is given. This module and axios
+ * are fetched on first use, apart (see httpClient.ts).
  */
-import type { AxiosRequestConfig, CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, CreateAxiosDefaults } from 'axios';
 
 import { EXCHANGE_OPTION, limitedFetch, type FetchFunction } from './fetchTransport';
+import type { AxiosModule } from './httpClient';
 import { MAX_ANSWER_BYTES, type Exchange } from './limits';
 import { platformFetch } from './platformFetch';
 
-export type AxiosModule = typeof import('axios');
-
-let axiosModule: Promise<AxiosModule> | null = null;
-
-/**
- * The axios module. On the web it is a chunk of its own, kept out of the
- * first script so that the splash screen draws sooner; a failed fetch is
- * forgotten so the next request tries again.
- */
-export function loadAxios(): Promise<AxiosModule> {
-  axiosModule ??= import('axios').catch((error: unknown) => {
-    axiosModule = null;
-    throw error;
-  });
-  return axiosModule;
-}
-
-/** Starts fetching axios (once the first screen is drawn), so that the first request need not wait. */
-export function preloadHttpClient(): void {
-  loadAxios().catch(() => undefined);
-}
-
-export interface Transport {
+export interface HttpClient {
+  readonly http: AxiosInstance;
   readonly adapter: 'http' | 'fetch';
-  /** Settings of the one axios instance. */
-  readonly settings: CreateAxiosDefaults;
-  /** What one request adds to them, so that its exchange sees the answer come in. */
+  /** What one request adds to the instance's settings, so that its exchange sees the answer come in. */
   forRequest(exchange: Exchange): AxiosRequestConfig;
 }
 
@@ -54,21 +32,22 @@ const COMMON: CreateAxiosDefaults = {
   withCredentials: false,
 };
 
-const NODE_HTTP: Transport = {
-  adapter: 'http',
-  settings: {
-    ...COMMON,
-    adapter: 'http',
-    maxRedirects: 0, // hands a 3xx over as it came; see screenAnswer
-    maxContentLength: MAX_ANSWER_BYTES, // node:http counts the decoded body itself
-  },
-  forRequest: (exchange) => ({ onDownloadProgress: exchange.progress }),
-};
-
-function fetchTransport(base: FetchFunction): Transport {
+function nodeHttpClient(axios: AxiosModule): HttpClient {
   return {
-    adapter: 'fetch',
-    settings: {
+    http: axios.create({
+      ...COMMON,
+      adapter: 'http',
+      maxRedirects: 0, // hands a 3xx over as it came; see screenAnswer
+      maxContentLength: MAX_ANSWER_BYTES, // node:http counts the decoded body itself
+    }),
+    adapter: 'http',
+    forRequest: (exchange) => ({ onDownloadProgress: exchange.progress }),
+  };
+}
+
+function fetchClient(axios: AxiosModule, base: FetchFunction): HttpClient {
+  return {
+    http: axios.create({
       ...COMMON,
       adapter: 'fetch',
       // Without Request and Response the adapter calls fetch(url, init) and
@@ -76,7 +55,8 @@ function fetchTransport(base: FetchFunction): Transport {
       env: { fetch: limitedFetch(base), Request: null, Response: null } as never,
       fetchOptions: { redirect: 'error' },
       maxContentLength: -1, // counted as the body arrives, see fetchTransport
-    },
+    }),
+    adapter: 'fetch',
     forRequest: (exchange) => ({
       fetchOptions: { redirect: 'error', [EXCHANGE_OPTION]: exchange },
     }),
@@ -93,8 +73,8 @@ function hasNodeHttp(axios: AxiosModule): boolean {
   }
 }
 
-/** The transport for `fetch` when given; else node:http where axios has it, else the platform's fetch. */
-export function chooseTransport(axios: AxiosModule, fetch?: FetchFunction): Transport {
-  if (fetch === undefined && hasNodeHttp(axios)) return NODE_HTTP;
-  return fetchTransport(fetch ?? platformFetch);
+/** A client for `fetch` when given; else node:http where axios has it, else the platform's fetch. */
+export function createHttpClient(axios: AxiosModule, fetch?: FetchFunction): HttpClient {
+  if (fetch === undefined && hasNodeHttp(axios)) return nodeHttpClient(axios);
+  return fetchClient(axios, fetch ?? platformFetch);
 }
