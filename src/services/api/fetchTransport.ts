@@ -24,12 +24,21 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<FetchedR
 /** The fetch options' entry that carries a request's exchange to the transport. */
 export const EXCHANGE_OPTION = 'exchange';
 
-/** The body, read whole, as axios' fetch adapter asks for it. */
+/** The answer as axios' fetch adapter reads it: the body whole, the headers as a plain map. */
 interface ReadAnswer {
   readonly status: number;
   readonly statusText: string;
-  readonly headers: Headers;
+  readonly headers: Record<string, string>;
   arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** `forEach` is what every `Headers` offers (React Native's polyfill, browsers, Node). */
+function plainHeaders(headers: Headers): Record<string, string> {
+  const map: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    map[name.toLowerCase()] = value;
+  });
+  return map;
 }
 
 /** Failed because of a redirection: Node's fetch and expo/fetch say so; browsers do not. */
@@ -115,7 +124,8 @@ function limited(base: FetchFunction): FetchFunction {
     exchange.answerBegun();
 
     // A redirection followed in spite of the mode, or an answer from elsewhere.
-    const finalOrigin = answer.url === '' ? null : originOf(answer.url);
+    const finalOrigin =
+      typeof answer.url === 'string' && answer.url !== '' ? originOf(answer.url) : null;
     if (answer.redirected || (finalOrigin !== null && finalOrigin !== originOf(url))) {
       discard(answer.body);
       exchange.refuse('redirect');
@@ -131,10 +141,10 @@ function limited(base: FetchFunction): FetchFunction {
     const read: ReadAnswer = {
       status: answer.status,
       statusText: answer.statusText,
-      headers: answer.headers,
+      headers: plainHeaders(answer.headers),
       arrayBuffer: () => Promise.resolve(bytes),
     };
-    return read as FetchedResponse;
+    return read as unknown as FetchedResponse;
   };
 }
 
