@@ -5,10 +5,11 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { AppProviders, rootScreenOptions } from './AppProviders';
 import type { RootStackParamList } from './navigation';
-import { ApiService, preloadHttpClient } from './services/ApiService';
+import { ApiService, preloadHttpClient } from './services/api/ApiService';
 import { ServiceGraph } from './services/ServicesContext';
 import { HomeScreen, QRScreen, preloadSignedInScreens } from './lazyScreens';
 import { SplashScreen } from './screens/SplashScreen';
+import { SignedOutElsewhere } from './SignedOutElsewhere';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { loadAccessibilitySettings } from './theme/accessibility';
 import { useCairoFonts } from './theme/fonts';
@@ -53,6 +54,7 @@ export default function MyApp() {
   return (
     <AppProviders services={services}>
       <StatusBar style="light" />
+      <SignedOutElsewhere />
       {ready ? (
         <Stack.Navigator
           initialRouteName="/"

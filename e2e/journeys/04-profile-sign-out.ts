@@ -5,12 +5,13 @@ import type { Page } from 'playwright-core';
 import type { Journey } from '../harness';
 import { ensurePin, signIn, waitForLogin, untilStill } from '../steps';
 
-function captureToken(page: Page): () => string {
+/** The token of the page's sign-in, read on its way through (not from DevTools' copy of the body). */
+async function captureToken(page: Page): Promise<() => string> {
   let token = '';
-  page.on('response', async (res) => {
-    if (res.url().endsWith('/api/mobile/login') && res.ok()) {
-      token = ((await res.json()) as { token?: string }).token ?? '';
-    }
+  await page.route('**/api/mobile/login', async (route) => {
+    const response = await route.fetch();
+    if (response.ok()) token = ((await response.json()) as { token?: string }).token ?? '';
+    await route.fulfill({ response });
   });
   return () => token;
 }
@@ -26,7 +27,7 @@ export const journeys: Journey[] = [
     async run({ newPage, server, shot }) {
       await ensurePin(server, 'GYM004');
       const page = await newPage();
-      const token = captureToken(page);
+      const token = await captureToken(page);
       await signIn(page, 'GYM004');
       await openProfile(page);
       await page.getByText('نورة السالم').first().waitFor({ state: 'visible' });

@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson } from '../services/json';
+import { parseJson, stringifyJson } from '../lib/json';
 import { Member } from './Member';
 
 const fromText = (text: string) => Member.fromJson(parseJson(text) as Record<string, unknown>);

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonKind } from '../services/json';
+import { isJsonObject, jsonKind } from '../lib/json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -125,7 +125,7 @@ export class Member {
 
   /**
    * The member map with all eight keys. `id` may be a `bigint`: write it with
-   * `stringifyJson` (services/json), which puts it out as a JSON integer.
+   * `stringifyJson` (lib/json), which puts it out as a JSON integer.
    */
   toJson(): MemberJson {
     return {

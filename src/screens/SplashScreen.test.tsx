@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Easing, StyleSheet } from 'react-native';
 
-import { TOKEN_KEY } from '../services/ApiService';
+import { TOKEN_KEY } from '../services/api/ApiService';
 import { MemoryTokenStore } from '../testing/memoryTokenStore';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
 import {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { inspect } from 'node:util';
 
-import { ApiService, TOKEN_KEY } from './ApiService';
+import { ApiService, TOKEN_KEY } from './api/ApiService';
 import { AuthService } from './AuthService';
 import { MemoryTokenStore } from '../testing/memoryTokenStore';
 import {

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { useMemberStore, MemberProvider } from '../providers/MemberProvider';
-import { ApiService } from './ApiService';
+import { ApiService } from './api/ApiService';
 import { AuthService } from './AuthService';
 
 /**

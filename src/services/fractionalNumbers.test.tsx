@@ -8,9 +8,9 @@ import { Member } from '../models/Member';
 import { MemberProvider } from '../providers/MemberProvider';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
-import { ApiService, TOKEN_KEY } from './ApiService';
+import { ApiService, TOKEN_KEY } from './api/ApiService';
 import { AuthService } from './AuthService';
-import { isJsonObject, parseJson } from './json';
+import { isJsonObject, parseJson } from '../lib/json';
 import { MemoryTokenStore } from '../testing/memoryTokenStore';
 import { reply, startServer, type TestServer } from '../testing/testHttpServer';
 

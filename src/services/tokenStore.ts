@@ -8,6 +8,12 @@ export interface TokenStore {
   set(key: string, value: string): Promise<void>;
   /** Removes the key; removing an absent key is no error. */
   delete(key: string): Promise<void>;
+  /**
+   * Calls `listener` whenever another instance of the app (another tab of
+   * the same browser) removes the key; answers the function that stops
+   * listening. Left out where the app runs once per device (the phones).
+   */
+  watchRemoval?(key: string, listener: () => void): () => void;
 }
 
 /**

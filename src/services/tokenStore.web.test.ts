@@ -209,3 +209,98 @@ describe('the key made ahead of the first write', () => {
     }
   });
 });
+
+describe('a token removed by another tab', () => {
+  /** The window's storage events, as another tab's changes raise them. */
+  function tabEvents() {
+    const listeners = new Set<(event: StorageEvent) => void>();
+    return {
+      listeners,
+      addEventListener: (_type: 'storage', listener: (event: StorageEvent) => void) =>
+        void listeners.add(listener),
+      removeEventListener: (_type: 'storage', listener: (event: StorageEvent) => void) =>
+        void listeners.delete(listener),
+      raise(event: Partial<StorageEvent>) {
+        for (const listener of [...listeners]) listener(event as StorageEvent);
+      },
+    };
+  }
+
+  type Area = ReturnType<typeof memoryStorage>;
+  /** Another tab's change to the shared storage, and the event this tab hears of it. */
+  type Change = (area: Area) => Partial<StorageEvent>;
+  const removal: Change = (area) => {
+    area.items.delete(record);
+    return { key: record, oldValue: 'v1.a.b', newValue: null, storageArea: area as never };
+  };
+  test.each<[string, boolean, Change]>([
+    ['its record removed', true, removal],
+    [
+      'its record removed, no storage area given',
+      true,
+      (area) => ({ ...removal(area), storageArea: null }),
+    ],
+    [
+      'the storage cleared',
+      true,
+      (area) => {
+        area.items.clear();
+        return { key: null, newValue: null, storageArea: area as never };
+      },
+    ],
+    [
+      'its record replaced (a sign-in there)',
+      false,
+      (area) => {
+        area.items.set(record, 'v1.c.d');
+        return { key: record, newValue: 'v1.c.d', storageArea: area as never };
+      },
+    ],
+    [
+      'the storage cleared, the record written again since',
+      false,
+      (area) => {
+        area.items.set(record, 'v1.c.d');
+        return { key: null, newValue: null, storageArea: area as never };
+      },
+    ],
+    [
+      'another record removed',
+      false,
+      (area) => {
+        area.items.delete('zelvora.secure.other');
+        return { key: 'zelvora.secure.other', newValue: null, storageArea: area as never };
+      },
+    ],
+    [
+      'the same name removed from sessionStorage',
+      false,
+      () => ({ key: record, newValue: null, storageArea: {} as never }),
+    ],
+  ])('%s: heard %p', async (_name, heard, change) => {
+    const storage = memoryStorage();
+    const events = tabEvents();
+    const store = createEncryptedStore({ crypto, vault: memoryVault(), storage, events });
+    await store.set('auth_token', TOKEN);
+    const listener = jest.fn();
+    store.watchRemoval('auth_token', listener);
+    events.raise(change(storage));
+    expect(listener).toHaveBeenCalledTimes(heard ? 1 : 0);
+  });
+
+  test('stopping listens no more; a store without events never calls', async () => {
+    const storage = memoryStorage();
+    const events = tabEvents();
+    const store = createEncryptedStore({ crypto, vault: memoryVault(), storage, events });
+    const listener = jest.fn();
+    const stop = store.watchRemoval('auth_token', listener);
+    expect(events.listeners.size).toBe(1);
+    stop();
+    expect(events.listeners.size).toBe(0);
+    events.raise({ key: record, newValue: null, storageArea: storage as never });
+    expect(listener).not.toHaveBeenCalled();
+
+    const deaf = createEncryptedStore({ crypto, vault: memoryVault(), storage });
+    expect(() => deaf.watchRemoval('auth_token', listener)()).not.toThrow();
+  });
+});

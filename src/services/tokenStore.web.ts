@@ -25,11 +25,19 @@ export interface ValueStorage {
   removeItem(key: string): void;
 }
 
+/** Where other tabs' changes to the storage are announced (the window, in the browser). */
+export interface StorageEvents {
+  addEventListener(type: 'storage', listener: (event: StorageEvent) => void): void;
+  removeEventListener(type: 'storage', listener: (event: StorageEvent) => void): void;
+}
+
 export interface EncryptedStoreParts {
   /** null when the page is not a secure context. */
   crypto: Crypto | null;
   vault: KeyVault | null;
   storage: ValueStorage | null;
+  /** Absent or null: no other tab can be heard. */
+  events?: StorageEvents | null;
 }
 
 const PREFIX = 'zelvora.secure.';
@@ -60,10 +68,11 @@ export interface EncryptedTokenStore extends TokenStore {
    * write makes the key itself.
    */
   prepare(): Promise<void>;
+  watchRemoval(key: string, listener: () => void): () => void;
 }
 
 export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedTokenStore {
-  const { crypto, vault, storage } = parts;
+  const { crypto, vault, storage, events = null } = parts;
 
   function needStorage(): ValueStorage {
     if (!storage) throw new SecureStorageUnavailableError('this browser offers no localStorage');
@@ -142,6 +151,24 @@ export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedToken
 
     async delete(key) {
       needStorage().removeItem(PREFIX + key);
+    },
+
+    // The browser tells a tab about the changes the others make to
+    // localStorage (never about its own): the key's record removed, or the
+    // whole storage cleared with the record gone.
+    watchRemoval(key, listener) {
+      if (!events || !storage) return () => {};
+      const name = PREFIX + key;
+      const heard = (event: StorageEvent) => {
+        if (event.storageArea !== null && event.storageArea !== (storage as unknown)) return;
+        const removed =
+          event.key === name
+            ? event.newValue === null
+            : event.key === null && storage.getItem(name) === null;
+        if (removed) listener();
+      };
+      events.addEventListener('storage', heard);
+      return () => events.removeEventListener('storage', heard);
     },
   };
 }
@@ -237,6 +264,7 @@ export function createTokenStore(schedule: (work: () => void) => void = whenIdle
     crypto: webCrypto,
     vault: factory ? indexedDbVault(factory) : null,
     storage: browserStorage(),
+    events: typeof window === 'undefined' ? null : window,
   });
   if (webCrypto && factory) {
     // A store that cannot make its key says so on the first write.

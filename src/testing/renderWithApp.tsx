@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { AppProviders, rootScreenOptions } from '../AppProviders';
 import type { RootStackParamList } from '../navigation';
-import { ApiService } from '../services/ApiService';
+import { ApiService } from '../services/api/ApiService';
 import { ServiceGraph } from '../services/ServicesContext';
 import { MemoryTokenStore } from './memoryTokenStore';
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TOKEN_KEY } from '../../services/ApiService';
+import { TOKEN_KEY } from '../../services/api/ApiService';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { reply, startServer, type TestServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';

@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 
 import { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
-import { isJsonObject, isLosslessNumber } from '../../services/json';
+import { isJsonObject, isLosslessNumber } from '../../lib/json';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { useAuthService, useMemberProvider } from '../../services/ServicesContext';
 import { useMessageBar } from '../../widgets/MessageBar';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Member } from '../../models/Member';
-import { TOKEN_KEY } from '../../services/ApiService';
-import { parseJson } from '../../services/json';
+import { TOKEN_KEY } from '../../services/api/ApiService';
+import { parseJson } from '../../lib/json';
 import { palette, withOpacity } from '../../theme/palette';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { DashboardTab } from './DashboardTab';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
-import { isLosslessNumber, plainText } from '../../services/json';
+import { isLosslessNumber, plainText } from '../../lib/json';
 import { useSubscribedMemberProvider } from '../../services/ServicesContext';
 import { palette, standard, withOpacity } from '../../theme/palette';
 import { usePalette, type Palette } from '../../theme/usePalette';

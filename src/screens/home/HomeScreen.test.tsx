@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Member } from '../../models/Member';
-import { type ApiService, TOKEN_KEY } from '../../services/ApiService';
+import { type ApiService, TOKEN_KEY } from '../../services/api/ApiService';
 import { reply as send, startServer, type TestServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { dayIndex } from './ClassesTab';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import Svg, { Path } from 'react-native-svg';
 
 import type { MemberProvider } from '../../providers/MemberProvider';
-import { TransportError, type ApiService } from '../../services/ApiService';
+import { TransportError, type ApiService } from '../../services/api/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
 import { usePalette } from '../../theme/usePalette';
@@ -23,7 +23,7 @@ import { DashboardTab } from './DashboardTab';
 import { PointsTab } from './PointsTab';
 import { ProfileTab } from './ProfileTab';
 import { WorkoutsTab } from './WorkoutsTab';
-import { isJsonObject } from '../../services/json';
+import { isJsonObject } from '../../lib/json';
 
 const DASHBOARD_PATH = '/mobile/dashboard';
 

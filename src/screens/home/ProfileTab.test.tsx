@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { BackHandler } from 'react-native';
 
 import { Member } from '../../models/Member';
-import { TOKEN_KEY } from '../../services/ApiService';
+import { TOKEN_KEY } from '../../services/api/ApiService';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import { reply, startServer as startHttpServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';

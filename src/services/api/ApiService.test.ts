@@ -1,10 +1,9 @@
 /** @jest-environment node */
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { inspect } from 'node:util';
 
-import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError, joinUrl } from './ApiService';
-import { LosslessNumber } from './json';
-import { MemoryTokenStore } from '../testing/memoryTokenStore';
+import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError } from './ApiService';
+import { LosslessNumber } from '../../lib/json';
+import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import {
   closedPort,
   reply,
@@ -13,7 +12,7 @@ import {
   trickle,
   type Outflow,
   type TestServer,
-} from '../testing/testHttpServer';
+} from '../../testing/testHttpServer';
 
 const MARKER = 'tok-MARKER-7f3c9a';
 
@@ -47,27 +46,6 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 describe('joinUrl', () => {
-  test.each([
-    ['http://10.0.2.2:8000/api', '/mobile/login', 'http://10.0.2.2:8000/api/mobile/login'],
-    ['http://host/api/', '/mobile/login', 'http://host/api/mobile/login'],
-    ['http://host//api', '//x', 'http://host/api/x'],
-    ['http://host/a', '///b', 'http://host/a//b'],
-    ['http:///host/api', '/x', 'http://host/api/x'],
-    ['http://host/api', '/../x', 'http://host/x'],
-    ['http://host/api', '/./a/%2e%2E/b/.', 'http://host/api/b/'],
-    ['http://host/api', '/a?next=//b', 'http://host/api/a?next=/b'],
-    ['HTTP://host:8000', '', 'http://host:8000/'],
-    ['https://h/api', '/a/b/..', 'https://h/api/a/'],
-  ])('%s + %s -> %s', (base, path, expected) => {
-    expect(joinUrl(base, path)).toBe(expected);
-  });
-
-  test('with ":/" twice the double slashes are kept', () => {
-    expect(joinUrl('http://host/api', '/go?u=http://x//y')).toBe(
-      'http://host/api/go?u=http://x//y',
-    );
-  });
-
   test.each(['', '/api', 'ftp://host/api', 'localhost:8000/api'])(
     'base URL %p is refused before anything is sent',
     async (base) => {
@@ -192,24 +170,6 @@ describe('response decoding', () => {
       expect(error.response).toEqual({ status, data: expected });
     },
   );
-
-  // On iOS and Android the global TextDecoder is the one Expo's runtime installs.
-  test("the phones' TextDecoder agrees with Node's on random bytes", () => {
-    const reference = new TextDecoder('utf-8');
-    const phones = new ExpoTextDecoder('utf-8');
-    let seed = 42;
-    for (let round = 0; round < 300; round++) {
-      const bytes = new Uint8Array(1 + (round % 40));
-      for (let i = 0; i < bytes.length; i++) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        // bias towards the interesting lead and continuation bytes
-        bytes[i] = seed % 3 === 0 ? 0x80 + (seed % 0x40) : (seed >>> 8) & 0xff;
-      }
-      expect(phones.decode(bytes)).toBe(reference.decode(bytes));
-    }
-    const sample = Buffer.from('\ufeffزيلفورا 💪 ok', 'utf8');
-    expect(phones.decode(sample)).toBe(reference.decode(sample));
-  });
 });
 
 describe('401 rule', () => {

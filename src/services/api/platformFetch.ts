@@ -1,0 +1,10 @@
+import { fetch } from 'expo/fetch';
+
+import type { FetchFunction } from './fetchTransport';
+
+/**
+ * iOS and Android: Expo's fetch, whose native code honours the redirect
+ * mode (React Native's own fetch and XMLHttpRequest follow redirections
+ * before the app can refuse them).
+ */
+export const platformFetch: FetchFunction = fetch;
