@@ -161,7 +161,8 @@ export const journeys: Journey[] = [
         await tabTo(page, `tab-${i}`, { max: 60 });
         await page.keyboard.press('Enter');
         await page.getByTestId(TAB_MARKERS[i]).first().waitFor({ state: 'visible' });
-        const selected = page.getByRole('tab', { selected: true });
+        // The bottom bar's tabs: the classes tab has a tab list of its own (the days).
+        const selected = page.getByTestId('home-bottom-bar').getByRole('tab', { selected: true });
         assert.equal(await selected.count(), 1, `tab ${i}: one tab is exposed as selected`);
         assert.equal(await selected.getAttribute('data-testid'), `tab-${i}`);
         assert.equal(await page.getByTestId(`tab-${i}`).getAttribute('aria-selected'), 'true');
