@@ -6,7 +6,8 @@
 //   which clips its content to its rounded corners, the ring is drawn inside
 //   the control's edge instead of outside it, so the card cannot cut it.
 //   Paper's icon buttons sit in a box of their own size that clips (its test
-//   id ends in "-container"): their ring is drawn inside too. Text fields
+//   id ends in "-container"): their ring is drawn inside too, with the
+//   box's rounding, so that the box's clip cannot cut it. Text fields
 //   keep their own focused outline; in a card, whose fields' hairline frame
 //   turns accent on focus, the field adds an accent band inside the frame, so
 //   the focused edge is 3 pixels wide.
@@ -29,6 +30,7 @@ export const CONTROL_CSS = `
   box-shadow: inset 0 0 0 5px ${palette.pageBackground};
 }
 [data-testid$="-container"] > :focus-visible:not(input):not(textarea) {
+  border-radius: inherit;
   outline-offset: -3px;
   box-shadow: inset 0 0 0 5px ${palette.pageBackground};
 }
