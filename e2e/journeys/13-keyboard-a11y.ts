@@ -170,7 +170,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'keyboard: open the QR screen, focus on its title, Escape back to the opener',
+    name: 'keyboard: open the QR screen, focus on its title, Escape or back to the opener',
     async run({ newPage, server }) {
       await ensurePin(server, 'GYM002');
       const page = await newPage();
@@ -188,6 +188,17 @@ export const journeys: Journey[] = [
           throw new Error('Escape does not close the QR screen');
         });
       await expectFocusWithin(page, QR_SCREEN.opener, 'after the QR screen, focus on its opener');
+      // The browser's back closes it as Escape does, focus included.
+      await page.keyboard.press('Enter');
+      await page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
+      await expectFocusOnTitle(page, 'the QR screen, opened again');
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('qr-symbol').waitFor({ state: 'hidden', timeout: 5_000 });
+      await expectFocusWithin(
+        page,
+        QR_SCREEN.opener,
+        'after back from the QR screen, focus on its opener',
+      );
     },
   },
   placeJourney(ADD_WORKOUT_SHEET, 'GYM001'),
