@@ -61,8 +61,11 @@ export function ModalLayer({
   // This runs after the trap has noted the opener, to which it returns focus.
   const layer = useRef<View>(null);
   useEffect(() => {
-    if (visible && Platform.OS === 'web') moveFocusInto(layer.current as unknown as Element | null);
-  }, [visible]);
+    if (!visible || Platform.OS !== 'web') return;
+    const element = layer.current as unknown as Element | null;
+    if (!title) nameByHeading(element);
+    moveFocusInto(element);
+  }, [visible, title]);
 
   return (
     <Modal
@@ -107,6 +110,17 @@ export function dialogBoxProps(title: string | undefined, onDismiss: () => void)
         onAccessibilityEscape: onDismiss,
         accessible: false,
       };
+}
+
+/**
+ * A dialog opened without a `title` is named on the web by the header it
+ * shows (a sheet's heading), as it would be by its title.
+ */
+function nameByHeading(layer: Element | null): void {
+  const dialog = layer?.closest('[aria-modal]');
+  const heading = layer?.querySelector('[role="heading"]');
+  const name = heading?.textContent?.trim();
+  if (dialog && name && !dialog.getAttribute('aria-label')) dialog.setAttribute('aria-label', name);
 }
 
 const TABBABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';

@@ -86,7 +86,9 @@ function Page({ kind }: { kind: 'dialog' | 'sheet' | 'info' }) {
             <Text>هل تريد تسجيل الخروج؟</Text>
           </ConfirmDialog>
         ) : kind === 'info' ? (
-          <BottomSheet visible={open} onDismiss={close} title="المعلومات الشخصية" testID="sheet">
+          // No `title`: the sheet is named by the header it shows.
+          <BottomSheet visible={open} onDismiss={close} testID="sheet">
+            <Text accessibilityRole="header">المعلومات الشخصية</Text>
             <Text>الاسم الكامل</Text>
           </BottomSheet>
         ) : (
@@ -206,8 +208,11 @@ describe('focus on opening, on the web', () => {
     },
   );
 
-  it('a sheet with no control takes it on its own box, and keeps it there', async () => {
+  it('a sheet with no control and no title: named by its header, focus on its own box', async () => {
     await openWith('info');
+    expect(document.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe(
+      'المعلومات الشخصية',
+    );
     const sheet = byTestId('sheet')!;
     expect(document.activeElement).toBe(sheet);
     act(() => byTestId('opener')!.focus());
