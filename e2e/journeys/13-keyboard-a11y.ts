@@ -161,7 +161,8 @@ export const journeys: Journey[] = [
         await tabTo(page, `tab-${i}`, { max: 60 });
         await page.keyboard.press('Enter');
         await page.getByTestId(TAB_MARKERS[i]).first().waitFor({ state: 'visible' });
-        const selected = page.getByRole('tab', { selected: true });
+        // The bottom bar's tabs: the classes tab has a tab list of its own (the days).
+        const selected = page.getByTestId('home-bottom-bar').getByRole('tab', { selected: true });
         assert.equal(await selected.count(), 1, `tab ${i}: one tab is exposed as selected`);
         assert.equal(await selected.getAttribute('data-testid'), `tab-${i}`);
         assert.equal(await page.getByTestId(`tab-${i}`).getAttribute('aria-selected'), 'true');
@@ -169,7 +170,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'keyboard: open the QR screen, focus on its title, Escape back to the opener',
+    name: 'keyboard: open the QR screen, focus on its title, Escape or back to the opener',
     async run({ newPage, server }) {
       await ensurePin(server, 'GYM002');
       const page = await newPage();
@@ -187,6 +188,17 @@ export const journeys: Journey[] = [
           throw new Error('Escape does not close the QR screen');
         });
       await expectFocusWithin(page, QR_SCREEN.opener, 'after the QR screen, focus on its opener');
+      // The browser's back closes it as Escape does, focus included.
+      await page.keyboard.press('Enter');
+      await page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
+      await expectFocusOnTitle(page, 'the QR screen, opened again');
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('qr-symbol').waitFor({ state: 'hidden', timeout: 5_000 });
+      await expectFocusWithin(
+        page,
+        QR_SCREEN.opener,
+        'after back from the QR screen, focus on its opener',
+      );
     },
   },
   placeJourney(ADD_WORKOUT_SHEET, 'GYM001'),

@@ -63,6 +63,7 @@ function backJourney(place: Place, code: string): Journey {
         await openPlace(page, place);
         await back(page);
         await expectHome(ctx, page, place, `back from the ${place.name}`);
+        await ctx.shot(page, `back-from-${place.name.replace(/\W+/g, '-')}`);
 
         // Its own close leaves no entry behind: the next back is the home
         // screen's, which leaves the app, as it would have without the place.

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   Platform,
   ScrollView,
@@ -20,7 +21,7 @@ import { PageGradient } from '../widgets/PageGradient';
 import { QR_CANVAS } from '../widgets/qrMatrix';
 import { QrSymbol } from '../widgets/QrSymbol';
 import { useBackToClose } from '../widgets/useBackToClose';
-import { useScreenTitleFocus } from '../widgets/useScreenTitleFocus';
+import { useFocusReturn, useScreenTitleFocus } from '../widgets/useScreenTitleFocus';
 import { useGateScreen } from './useGateScreen';
 
 const COLUMN_MARGIN = 32;
@@ -98,6 +99,9 @@ export function QRScreen() {
   const insets = useSafeAreaInsets();
   const width = useWindowDimensions().width - insets.left - insets.right;
   const layout = gateLayout(width);
+  // Before the title takes focus: the control that opened the screen gets it back on leaving.
+  const header = useRef<View>(null);
+  useFocusReturn(header);
   const title = useScreenTitleFocus<Text>();
   // Escape, the browser's back and Android's back close the screen, waiting view included.
   useBackToClose(true, () => navigation.goBack());
@@ -113,7 +117,7 @@ export function QRScreen() {
   return (
     <PageGradient style={styles.fill} testID="qr-screen">
       <SafeAreaView style={styles.fill}>
-        <View style={styles.header}>
+        <View style={styles.header} ref={header}>
           <BackButton
             testID="qr-back"
             style={styles.headerEnd}

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
@@ -56,6 +56,16 @@ export function ModalLayer({
   // the window is not yet (or no longer) up.
   useBackToClose(visible, onDismiss);
   const webDialog = Platform.OS === 'web' ? ({ 'aria-label': title } as object) : undefined;
+  // Focus goes in as the dialog opens, not once it has faded in (when
+  // react-native-web's trap takes over): a Tab pressed meanwhile stays in it.
+  // This runs after the trap has noted the opener, to which it returns focus.
+  const layer = useRef<View>(null);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return;
+    const element = layer.current as unknown as Element | null;
+    if (!title) nameByHeading(element);
+    moveFocusInto(element);
+  }, [visible, title]);
 
   return (
     <Modal
@@ -68,7 +78,7 @@ export function ModalLayer({
       {...webDialog}
     >
       {/* The whole window is the modal view on iOS: nothing behind it is read. */}
-      <View style={style} accessibilityViewIsModal>
+      <View style={style} accessibilityViewIsModal ref={layer}>
         {Platform.OS === 'web' ? (
           // A plain box that takes clicks: no Tab stop, nothing for a screen reader.
           <View
@@ -100,4 +110,36 @@ export function dialogBoxProps(title: string | undefined, onDismiss: () => void)
         onAccessibilityEscape: onDismiss,
         accessible: false,
       };
+}
+
+/**
+ * A dialog opened without a `title` is named on the web by the header it
+ * shows (a sheet's heading), as it would be by its title.
+ */
+function nameByHeading(layer: Element | null): void {
+  const dialog = layer?.closest('[aria-modal]');
+  const heading = layer?.querySelector('[role="heading"]');
+  const name = heading?.textContent?.trim();
+  if (dialog && name && !dialog.getAttribute('aria-label')) dialog.setAttribute('aria-label', name);
+}
+
+const TABBABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Focuses the first control in the open dialog; a dialog with none (a sheet
+ * that only shows information) takes focus on its own box, which the dimmed
+ * area precedes, so that focus and the screen reader are in it all the same.
+ */
+function moveFocusInto(layer: Element | null): void {
+  if (!layer || layer.contains(document.activeElement)) return;
+  for (const el of Array.from(layer.querySelectorAll<HTMLElement>(TABBABLE))) {
+    if (el.closest('[aria-hidden="true"]') || el.hasAttribute('disabled')) continue;
+    el.focus({ preventScroll: true });
+    if (document.activeElement === el) return;
+  }
+  const box = layer.lastElementChild as HTMLElement | null;
+  if (!box) return;
+  box.tabIndex = -1;
+  box.dataset.focusBox = 'true';
+  box.focus({ preventScroll: true });
 }

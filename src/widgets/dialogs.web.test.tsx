@@ -38,16 +38,20 @@ const { ConfirmDialog } = require('./ConfirmDialog') as typeof import('./Confirm
 const { BottomSheet } = require('./BottomSheet') as typeof import('./BottomSheet');
 const { resetBackToCloseForTests } =
   require('./useBackToClose.web') as typeof import('./useBackToClose.web');
+const { resetAccessibilitySettingsForTests } =
+  require('../theme/accessibility.web') as typeof import('../theme/accessibility.web');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The member asks for reduced motion: the overlays appear at once (jsdom runs
-// no CSS animations, so the fade-in would never end here).
+// no CSS animations, so the fade-in would never end here). A test that turns
+// it off sees an overlay that stays in its fade-in.
+let reducedMotion = true;
 Object.defineProperty(window, 'matchMedia', {
   configurable: true,
   value: (query: string) => ({
-    matches: query === '(prefers-reduced-motion: reduce)',
+    matches: reducedMotion && query === '(prefers-reduced-motion: reduce)',
     media: query,
     addEventListener() {},
     removeEventListener() {},
@@ -59,7 +63,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Page({ kind }: { kind: 'dialog' | 'sheet' }) {
+function Page({ kind }: { kind: 'dialog' | 'sheet' | 'info' }) {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   return (
@@ -81,6 +85,12 @@ function Page({ kind }: { kind: 'dialog' | 'sheet' }) {
           >
             <Text>هل تريد تسجيل الخروج؟</Text>
           </ConfirmDialog>
+        ) : kind === 'info' ? (
+          // No `title`: the sheet is named by the header it shows.
+          <BottomSheet visible={open} onDismiss={close} testID="sheet">
+            <Text accessibilityRole="header">المعلومات الشخصية</Text>
+            <Text>الاسم الكامل</Text>
+          </BottomSheet>
         ) : (
           <BottomSheet visible={open} onDismiss={close} title="المعلومات الشخصية" testID="sheet">
             <Pressable testID="sheet-first" accessibilityRole="button" onPress={close}>
@@ -100,6 +110,8 @@ let container: HTMLElement;
 let root: ReturnType<typeof createRoot>;
 
 beforeEach(() => {
+  reducedMotion = true;
+  resetAccessibilitySettingsForTests();
   resetBackToCloseForTests();
   history.replaceState(null, '', '/home');
   container = document.createElement('div');
@@ -121,7 +133,7 @@ async function waitUntil(condition: () => boolean) {
   expect(condition()).toBe(true);
 }
 
-async function openWith(kind: 'dialog' | 'sheet'): Promise<HTMLElement> {
+async function openWith(kind: 'dialog' | 'sheet' | 'info'): Promise<HTMLElement> {
   act(() => root.render(<Page kind={kind} />));
   const opener = byTestId('opener')!;
   act(() => opener.focus());
@@ -178,6 +190,36 @@ describe.each([
     });
     await waitUntil(() => document.querySelector('[role="dialog"]') === null);
     expect(history.state).toBeNull();
+  });
+});
+
+describe('focus on opening, on the web', () => {
+  it.each([
+    ['dialog', 'logout-cancel'],
+    ['sheet', 'sheet-first'],
+  ] as const)(
+    'the %s has it from its first frame, while it still fades in',
+    async (kind, first) => {
+      reducedMotion = false;
+      act(() => root.render(<Page kind={kind} />));
+      act(() => byTestId('opener')!.focus());
+      act(() => byTestId('opener')!.click());
+      expect(document.activeElement).toBe(byTestId(first));
+    },
+  );
+
+  it('a sheet with no control and no title: named by its header, focus on its own box', async () => {
+    await openWith('info');
+    expect(document.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe(
+      'المعلومات الشخصية',
+    );
+    const sheet = byTestId('sheet')!;
+    expect(document.activeElement).toBe(sheet);
+    act(() => byTestId('opener')!.focus());
+    expect(document.querySelector('[role="dialog"]')!.contains(document.activeElement)).toBe(true);
+    key('Escape');
+    await waitUntil(() => document.querySelector('[role="dialog"]') === null);
+    expect(document.activeElement).toBe(byTestId('opener'));
   });
 });
 

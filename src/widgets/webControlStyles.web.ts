@@ -5,7 +5,12 @@
 //   both on the dark page and on a green or red fill. Inside a glass card,
 //   which clips its content to its rounded corners, the ring is drawn inside
 //   the control's edge instead of outside it, so the card cannot cut it.
-//   Text fields keep their own focused outline (the accent, thicker).
+//   Paper's icon buttons sit in a box of their own size that clips (its test
+//   id ends in "-container"): their ring is drawn inside too, with the
+//   box's rounding, so that the box's clip cannot cut it. Text fields
+//   keep their own focused outline; in a card, whose fields' hairline frame
+//   turns accent on focus, the field adds an accent band inside the frame, so
+//   the focused edge is 3 pixels wide.
 // - The touch area of small controls: an invisible box centred on the
 //   control, at least 44 by 44 pixels, that belongs to the control (a press
 //   on it is a press on the control). react-native-web ignores `hitSlop`.
@@ -24,6 +29,16 @@ export const CONTROL_CSS = `
   outline-offset: -3px;
   box-shadow: inset 0 0 0 5px ${palette.pageBackground};
 }
+[data-testid$="-container"] > :focus-visible:not(input):not(textarea) {
+  border-radius: inherit;
+  outline-offset: -3px;
+  box-shadow: inset 0 0 0 5px ${palette.pageBackground};
+}
+[data-glass-card] input:focus-visible, [data-glass-card] textarea:focus-visible {
+  border-radius: inherit;
+  box-shadow: inset 0 0 0 2px ${palette.accent};
+}
+[data-focus-box]:focus { outline: none !important; box-shadow: none !important; }
 [data-hit-area] { position: relative; }
 [data-hit-area]::after {
   content: "";
