@@ -9,9 +9,12 @@ describe('preparing the symbol for a screen', () => {
 
   test('waits for the screen to be ready, and is prepared in idle time once it is', () => {
     const code = 'PREP-READY-1';
-    const { rerender } = renderHook(({ ready }) => usePreparedQrSymbol(code, ready), {
-      initialProps: { ready: false },
-    });
+    const { rerender } = renderHook(
+      ({ ready }: { ready: boolean }) => usePreparedQrSymbol(code, ready),
+      {
+        initialProps: { ready: false },
+      },
+    );
     act(() => jest.advanceTimersByTime(QR_PREPARATION_WAIT_MS - 100));
     expect(isQrDrawingReady(code)).toBe(false);
 
