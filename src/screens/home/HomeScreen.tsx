@@ -85,7 +85,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <_MessageBarClearance height={barHeight} />
+      <BarClearance height={barHeight} />
       <GlassBackdrop background={<PageGradient />}>{tab}</GlassBackdrop>
       <_BottomBar
         selected={selectedTab}
@@ -104,7 +104,7 @@ export function HomeScreen() {
  * on top of this one they go back to the bottom. Apart, so that the screen's
  * focus coming in redraws nothing else.
  */
-function _MessageBarClearance({ height }: { height: number }) {
+function BarClearance({ height }: { height: number }) {
   useMessageBarClearance(useIsFocused() ? height : 0);
   return null;
 }
