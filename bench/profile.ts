@@ -213,6 +213,19 @@ async function main() {
                   t.lines.map((l) => [`${l.at.toFixed(1)} ms`, `${l.ms.toFixed(1)} ms`, l.what]),
                 ),
               );
+              // What ran in each long task (self time), to tell the tasks apart.
+              for (const line of t.lines.filter((l) => l.ms >= 8)) {
+                const inTask = new Map<string, number>();
+                for (const { frame, micros } of cpuSamples(events, false, line.span)) {
+                  const key = keyOf(frame);
+                  inTask.set(key, (inTask.get(key) ?? 0) + micros / 1000);
+                }
+                const heaviest = [...inTask]
+                  .sort((a, b) => b[1] - a[1])
+                  .slice(0, 8)
+                  .map(([key, value]) => `${key} ${value.toFixed(1)}`);
+                console.log(`\ntask at ${line.at.toFixed(1)} ms: ${heaviest.join('; ')}`);
+              }
             }
           }
         }

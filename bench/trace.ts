@@ -195,7 +195,13 @@ export function signInPhases(events: TraceEvent[], requestPath = '/mobile/login'
 }
 
 /** One main-thread task of a trace window: when (ms from the window's start), how long, what ran. */
-export type TaskLine = { at: number; ms: number; what: string };
+export type TaskLine = {
+  at: number;
+  ms: number;
+  what: string;
+  /** The task's span in trace time (µs). */
+  span: { from: number; to: number };
+};
 
 /**
  * The renderer main thread's tasks in [from, to) (trace µs) — the thread of
@@ -244,7 +250,12 @@ export function taskTimeline(events: TraceEvent[], from: number, to: number) {
         if (!names.some((n) => n.startsWith(describe(s)))) names.push(name);
         if (names.length === 4) break;
       }
-      return { at: (task.ts - from) / 1000, ms: task.dur! / 1000, what: names.join(', ') };
+      return {
+        at: (task.ts - from) / 1000,
+        ms: task.dur! / 1000,
+        what: names.join(', '),
+        span: { from: task.ts, to: task.ts + task.dur! },
+      };
     });
   const busy = tasks.reduce((sum, task) => sum + task.dur! / 1000, 0);
   return { lines, busyMs: busy, windowMs: (to - from) / 1000 };

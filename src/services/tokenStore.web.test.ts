@@ -105,13 +105,20 @@ test.each<[string, Damage]>([
       return 'auth_token';
     },
   ],
-])('reading fails when %s', async (_name, damage) => {
+])('reading fails when %s', async (name, damage) => {
   const storage = memoryStorage();
   const vault = memoryVault();
   const store = createEncryptedStore({ crypto, vault, storage });
   await store.set('auth_token', TOKEN);
+  await store.get('auth_token');
   const key = damage(storage, vault);
-  await expect(store.get(key)).rejects.toThrow('cannot be decrypted');
+  // After a reload; the tab that wrote the token keeps the key it holds in
+  // memory, but reads a changed record afresh.
+  await expect(createEncryptedStore({ crypto, vault, storage }).get(key)).rejects.toThrow(
+    'cannot be decrypted',
+  );
+  if (name !== 'the key is lost')
+    await expect(store.get(key)).rejects.toThrow('cannot be decrypted');
 });
 
 test('without WebCrypto (insecure context) nothing is stored in the clear', async () => {
@@ -302,5 +309,63 @@ describe('a token removed by another tab', () => {
 
     const deaf = createEncryptedStore({ crypto, vault: memoryVault(), storage });
     expect(() => deaf.watchRemoval('auth_token', listener)()).not.toThrow();
+  });
+});
+
+describe('what the store remembers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function counted() {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const load = jest.spyOn(vault, 'load');
+    const decrypt = jest.spyOn(crypto.subtle, 'decrypt');
+    return { storage, vault, load, decrypt };
+  }
+
+  test('a read of the record it wrote or read last needs no IndexedDB and no decryption', async () => {
+    const { storage, vault, load, decrypt } = counted();
+    const writer = createEncryptedStore({ crypto, vault, storage });
+    await writer.set('auth_token', TOKEN);
+    await expect(writer.get('auth_token')).resolves.toBe(TOKEN);
+    expect(decrypt).not.toHaveBeenCalled();
+
+    // A reload: the first read loads the key and decrypts, the next ones do not.
+    load.mockClear();
+    const reader = createEncryptedStore({ crypto, vault, storage });
+    for (let i = 0; i < 3; i++) await expect(reader.get('auth_token')).resolves.toBe(TOKEN);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+  });
+
+  test('writes, deletion and clearing by another tab are read from the storage', async () => {
+    const { storage, vault } = counted();
+    const [here, there] = [1, 2].map(() => createEncryptedStore({ crypto, vault, storage }));
+    await here.set('auth_token', TOKEN);
+    await expect(here.get('auth_token')).resolves.toBe(TOKEN);
+
+    await there.set('auth_token', 'second');
+    await expect(here.get('auth_token')).resolves.toBe('second');
+    await there.delete('auth_token');
+    await expect(here.get('auth_token')).resolves.toBeNull();
+
+    await there.set('auth_token', 'third');
+    await expect(here.get('auth_token')).resolves.toBe('third');
+    storage.items.clear();
+    await expect(here.get('auth_token')).resolves.toBeNull();
+  });
+
+  test('its own deletion forgets the token, even when the same record comes back', async () => {
+    const { storage, vault } = counted();
+    const store = createEncryptedStore({ crypto, vault, storage });
+    await store.set('auth_token', TOKEN);
+    const written = storage.items.get(record)!;
+    await store.delete('auth_token');
+    await expect(store.get('auth_token')).resolves.toBeNull();
+    // A record put back (a tab restoring a copy) is decrypted again, not taken on trust.
+    storage.items.set(record, written);
+    const decrypt = jest.spyOn(crypto.subtle, 'decrypt');
+    await expect(store.get('auth_token')).resolves.toBe(TOKEN);
+    expect(decrypt).toHaveBeenCalledTimes(1);
   });
 });

@@ -100,14 +100,26 @@ export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedToken
     return keys.claim(candidate);
   }
 
+  // What this store last read or wrote, so that a read of an unchanged record
+  // answers at once (no IndexedDB, no decryption): the key once loaded, and
+  // per name the record as found in the storage with its plain text. The
+  // storage stays the source of truth: each read compares the record there
+  // with the one remembered, so a change made anywhere (another tab, the
+  // storage cleared) is read afresh.
+  let knownKey: CryptoKey | null = null;
+  const known = new Map<string, { record: string; value: string }>();
+
   // The key once found or made, for every later write; a failure is not kept,
   // so the next write tries again.
   let writingKey: Promise<CryptoKey> | null = null;
   function keyForWriting(): Promise<CryptoKey> {
-    writingKey ??= loadOrMakeKey().catch((error: unknown) => {
-      writingKey = null;
-      throw error;
-    });
+    writingKey ??= loadOrMakeKey().then(
+      (found) => (knownKey = found),
+      (error: unknown) => {
+        writingKey = null;
+        throw error;
+      },
+    );
     return writingKey;
   }
 
@@ -119,11 +131,14 @@ export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedToken
     async get(key) {
       const record = needStorage().getItem(PREFIX + key);
       if (record === null) return null;
+      const seen = known.get(key);
+      if (seen !== undefined && seen.record === record) return seen.value;
       const { crypto: webCrypto, vault: keys } = needCrypto();
       const [format, iv, data] = record.split('.');
       if (format !== FORMAT || !iv || !data) throw unreadable(key);
-      const cryptoKey = await keys.load();
+      const cryptoKey = knownKey ?? (await keys.load());
       if (!cryptoKey) throw unreadable(key);
+      knownKey = cryptoKey;
       let plain: ArrayBuffer;
       try {
         plain = await webCrypto.subtle.decrypt(
@@ -134,7 +149,9 @@ export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedToken
       } catch {
         throw unreadable(key);
       }
-      return new TextDecoder().decode(plain);
+      const value = new TextDecoder().decode(plain);
+      known.set(key, { record, value });
+      return value;
     },
 
     async set(key, value) {
@@ -146,11 +163,14 @@ export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedToken
         cryptoKey,
         new TextEncoder().encode(value),
       );
-      target.setItem(PREFIX + key, `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`);
+      const record = `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
+      target.setItem(PREFIX + key, record);
+      known.set(key, { record, value });
     },
 
     async delete(key) {
       needStorage().removeItem(PREFIX + key);
+      known.delete(key);
     },
 
     // The browser tells a tab about the changes the others make to

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -33,42 +41,64 @@ export function PrimaryButton({ label, icon, action, loading, testID }: Props) {
   const enabled = !loading && action !== undefined;
   const contentColor = enabled ? colors.onFill : theme.colors.onSurfaceDisabled;
 
+  const content = loading ? (
+    <LoadingRing />
+  ) : (
+    <View style={styles.row}>
+      <Icon name={icon} size={20} color={contentColor} />
+      <AppText
+        variant="subtitleBold"
+        color={contentColor}
+        style={styles.label}
+        // The button is named by its label already.
+        accessible={false}
+      >
+        {label}
+      </AppText>
+    </View>
+  );
+  const touch = {
+    testID,
+    onPress: enabled ? action : undefined,
+    disabled: !enabled,
+    accessibilityRole: 'button',
+    accessibilityLabel: label,
+    accessibilityState: { disabled: !enabled, busy: loading },
+  } as const;
+  const background = { backgroundColor: enabled ? colors.accentFill : colors.disabledGrey };
+
   return (
     <View style={styles.box}>
-      <TouchableRipple
-        testID={testID}
-        onPress={enabled ? action : undefined}
-        disabled={!enabled}
-        borderless
-        rippleColor={withOpacity(palette.white, 20)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, busy: loading }}
-        style={[
-          styles.button,
-          { backgroundColor: enabled ? colors.accentFill : colors.disabledGrey },
-        ]}
-      >
-        {loading ? (
-          <LoadingRing />
-        ) : (
-          <View style={styles.row}>
-            <Icon name={icon} size={20} color={contentColor} />
-            <AppText
-              variant="subtitleBold"
-              color={contentColor}
-              style={styles.label}
-              // The button is named by its label already.
-              accessible={false}
-            >
-              {label}
-            </AppText>
-          </View>
-        )}
-      </TouchableRipple>
+      {Platform.OS === 'web' ? (
+        // The press reaches the action with nothing drawn or measured first:
+        // Paper's web ripple reads the button's computed style and box and
+        // adds elements on every press, before the action runs.
+        <Pressable {...touch} style={[styles.button, webButton, enabled && webEnabled, background]}>
+          {content}
+        </Pressable>
+      ) : (
+        <TouchableRipple
+          {...touch}
+          borderless
+          rippleColor={withOpacity(palette.white, 20)}
+          style={[styles.button, background]}
+        >
+          {content}
+        </TouchableRipple>
+      )}
     </View>
   );
 }
+
+// What Paper's touchable gives the button on the web, less the ripple (its
+// hover colour never shows under the button's own fill).
+const webButton = {
+  position: 'relative',
+  overflow: 'hidden',
+  cursor: 'auto',
+  transition: '150ms background-color',
+} as unknown as ViewStyle;
+const webEnabled = { cursor: 'pointer' } as unknown as ViewStyle;
 
 const RING_SIZE = 24;
 const RING_STROKE = 2;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
@@ -9,9 +9,24 @@ import { QR_CANVAS, prepareQrDrawing, qrDrawing } from './qrMatrix';
 
 export const QR_TOO_LONG_MESSAGE = 'رمز العضوية أطول من أن يُعرض كرمز QR';
 
-/** Gets the entry QR symbol of a code ready in idle time, for the screens that open it. */
-export function usePreparedQrSymbol(text: string | null | undefined): void {
-  useEffect(() => (text == null ? undefined : prepareQrDrawing(text)), [text]);
+/** How long a screen waits for its `ready` signal before preparing the symbol anyway. */
+export const QR_PREPARATION_WAIT_MS = 3000;
+
+/**
+ * Gets the entry QR symbol of a code ready in idle time, for the screens that
+ * open it. With `ready` false the preparation waits until it turns true (the
+ * screen's own data is in, say, so that the encoding cannot hold it back), or
+ * `QR_PREPARATION_WAIT_MS` at most.
+ */
+export function usePreparedQrSymbol(text: string | null | undefined, ready = true): void {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (ready || waited) return;
+    const timer = setTimeout(() => setWaited(true), QR_PREPARATION_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [ready, waited]);
+  const start = ready || waited;
+  useEffect(() => (text == null || !start ? undefined : prepareQrDrawing(text)), [text, start]);
 }
 
 type Props = {

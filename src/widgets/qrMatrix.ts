@@ -184,7 +184,7 @@ export function prepareQrDrawing(text: string): () => void {
   const idle = globalThis as IdleWindow;
   if (idle.requestIdleCallback && idle.cancelIdleCallback) {
     const cancel = idle.cancelIdleCallback;
-    const handle = idle.requestIdleCallback(() => qrDrawing(text), { timeout: 2000 });
+    const handle = idle.requestIdleCallback(() => qrDrawing(text), { timeout: 5000 });
     return () => cancel(handle);
   }
   const timer = setTimeout(() => qrDrawing(text), 300);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -73,7 +74,10 @@ export function DashboardTab() {
   const compact = useCompactLayout();
   const compactPlan = useCompactLayout(PLAN_ROW_WIDTH);
   const member = store.member;
-  usePreparedQrSymbol(member?.memberId);
+  // The QR symbol is prepared once the dashboard's figures are in (the first
+  // announcement since this tab was drawn), so that encoding it cannot delay them.
+  const [shownAt] = useState(store.version);
+  usePreparedQrSymbol(member?.memberId, store.version !== shownAt);
   if (!member) return <LoadingView />;
   return (
     <_MemberView

@@ -200,11 +200,13 @@ describe('_loadDashboard', () => {
     await waitFor(() => expect(frames.length).toBeGreaterThan(0));
     expect(get).not.toHaveBeenCalled();
 
-    act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
-    expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith('/mobile/dashboard');
     request.mockRestore();
     cancel.mockRestore();
+    // Not within the frame either (that runs before the frame is painted), but right after it.
+    act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
+    expect(get).not.toHaveBeenCalled();
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    expect(get).toHaveBeenCalledWith('/mobile/dashboard');
     await settled();
   });
 

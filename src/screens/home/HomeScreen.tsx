@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -51,34 +51,42 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const colors = usePalette();
   const compact = useCompactLayout();
-  // Messages show above the bottom bar, never over the tabs; on a screen
-  // opened on top of this one they go back to the bottom.
   const [barHeight, setBarHeight] = useState(0);
-  useMessageBarClearance(useIsFocused() ? barHeight : 0);
 
   useEffect(() => {
     let shown = true;
-    // After the first frame, so the screen and its first tab are already drawn.
+    // After the first frame, so the screen and its first tab are already
+    // drawn: a frame callback runs before that frame is painted, the task
+    // it posts after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      void _loadDashboard(api, members, () => shown);
+      timer = setTimeout(() => void _loadDashboard(api, members, () => shown), 0);
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [api, members]);
 
   const { Tab, label } = DESTINATIONS[selectedTab];
+  // Made again only when another tab is selected: the bar's height coming in
+  // redraws this screen, not the tab.
+  const tab = useMemo(
+    () => (
+      /* Keyed by index: switching tabs discards the old one with everything it held,
+         a failure included; a broken tab leaves the bar and the other tabs working. */
+      <ErrorBoundary key={selectedTab} name={`tab ${label}`}>
+        <Tab />
+      </ErrorBoundary>
+    ),
+    [selectedTab, Tab, label],
+  );
 
   return (
     <View style={styles.screen}>
-      <GlassBackdrop background={<PageGradient />}>
-        {/* Keyed by index: switching tabs discards the old one with everything it held,
-            a failure included; a broken tab leaves the bar and the other tabs working. */}
-        <ErrorBoundary key={selectedTab} name={`tab ${label}`}>
-          <Tab />
-        </ErrorBoundary>
-      </GlassBackdrop>
+      <BarClearance height={barHeight} />
+      <GlassBackdrop background={<PageGradient />}>{tab}</GlassBackdrop>
       <_BottomBar
         selected={selectedTab}
         onSelect={setSelectedTab}
@@ -89,6 +97,16 @@ export function HomeScreen() {
       />
     </View>
   );
+}
+
+/**
+ * Messages show above the bottom bar, never over the tabs; on a screen opened
+ * on top of this one they go back to the bottom. Apart, so that the screen's
+ * focus coming in redraws nothing else.
+ */
+function BarClearance({ height }: { height: number }) {
+  useMessageBarClearance(useIsFocused() ? height : 0);
+  return null;
 }
 
 /**

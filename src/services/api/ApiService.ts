@@ -17,7 +17,7 @@ import { isAxiosError, refusalText, toTransportError, TransportError } from './e
 import type { FetchFunction } from './fetchTransport';
 import { setHeaders } from './headers';
 import { DEFAULT_TIMEOUT_MS, Exchange } from './limits';
-import { loadClientCode } from './httpClient';
+import { loadClientCode, whenClientCodeLoaded, type ClientCode } from './httpClient';
 import type { HttpClient } from './transport';
 
 export { joinUrl } from './address';
@@ -72,6 +72,9 @@ export class ApiService {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.fetch = options.fetch;
+    // The client is made as soon as its code is in (fetched while the splash
+    // screen shows), so that the first request does not make it.
+    whenClientCodeLoaded((code) => void this.clientFrom(code));
   }
 
   /** Connect time-out, receive time-out, and as long again for the body to arrive. */
@@ -108,10 +111,12 @@ export class ApiService {
     return this.store.watchRemoval?.(TOKEN_KEY, listener) ?? (() => {});
   }
 
-  /** The HTTP client with the hooks below, made once. */
+  /** The HTTP client with the hooks below, made once (see `clientFrom`). */
   private async client(): Promise<HttpClient> {
-    if (this.made) return this.made;
-    const { axios, transport } = await loadClientCode();
+    return this.made ?? this.clientFrom(await loadClientCode());
+  }
+
+  private clientFrom({ axios, transport }: ClientCode): HttpClient {
     if (this.made) return this.made;
     const client = transport.createHttpClient(axios, this.fetch);
     const { http } = client;

@@ -30,6 +30,9 @@ const COMMON: CreateAxiosDefaults = {
   timeout: 0, // see Exchange
   proxy: false,
   withCredentials: false,
+  // No cookie is ever sent (the requests omit credentials): nor is axios'
+  // XSRF header, and no request spends time on looking for its cookie.
+  withXSRFToken: false,
 };
 
 function nodeHttpClient(axios: AxiosModule): HttpClient {
