@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '../theme/palette';
@@ -88,7 +88,13 @@ export function SmallButton({
       hitSlop={touch.hitSlop}
       onLayout={touch.onLayout}
       testID={testID}
-      style={[styles.box, { backgroundColor: fill }, style, disabled && styles.disabled]}
+      style={[
+        styles.box,
+        { backgroundColor: fill },
+        style,
+        disabled && styles.disabled,
+        styles.hitAreaShows,
+      ]}
       {...WEB_HIT_AREA}
     >
       {icon ? (
@@ -107,4 +113,7 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   disabled: { backgroundColor: palette.disabledGrey, opacity: 0.6 },
+  // A borderless ripple clips the button, and with it the invisible hit area
+  // around it; the web's ripple clips itself to the corners, so it need not.
+  hitAreaShows: Platform.OS === 'web' ? { overflow: 'visible' } : {},
 });
