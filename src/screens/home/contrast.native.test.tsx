@@ -119,8 +119,8 @@ type Case = {
   screen: ComponentType;
   ready: string;
   member?: boolean;
-  /** Brings something more into view (a mode, a sheet) after the first look. */
-  then?: { press: string; ready: string };
+  /** Bring more into view (a message bar, a mode, a sheet), each looked at in turn. */
+  then?: { press: string; ready: string }[];
 };
 
 const CASES: Case[] = [
@@ -128,7 +128,11 @@ const CASES: Case[] = [
     name: 'login',
     screen: LoginScreen,
     ready: 'login-submit',
-    then: { press: 'create-pin-link', ready: 'create-submit' },
+    then: [
+      // Empty fields: the error bar.
+      { press: 'login-submit', ready: 'message-bar-error' },
+      { press: 'create-pin-link', ready: 'create-submit' },
+    ],
   },
   { name: 'dashboard tab', screen: DashboardTab, ready: 'dashboard-qr', member: true },
   { name: 'classes tab', screen: ClassesTab, ready: 'book-3' },
@@ -136,7 +140,7 @@ const CASES: Case[] = [
     name: 'workouts tab',
     screen: WorkoutsTab,
     ready: 'add-workout',
-    then: { press: 'add-workout', ready: 'workout-type-4' },
+    then: [{ press: 'add-workout', ready: 'workout-type-4' }],
   },
   { name: 'points tab', screen: PointsTab, ready: 'redeem-3' },
   {
@@ -144,7 +148,7 @@ const CASES: Case[] = [
     screen: ProfileTab,
     ready: 'profile-logout',
     member: true,
-    then: { press: 'menu-0', ready: 'info-email' },
+    then: [{ press: 'menu-0', ready: 'info-email' }],
   },
 ];
 
@@ -175,9 +179,9 @@ describe(`more contrast on ${Platform.OS}`, () => {
     await waitFor(() => expect(screen.getByTestId(c.ready)).toBeOnTheScreen());
     // The setting is read asynchronously: wait until the palette has switched.
     await waitFor(() => expect(textsBelow(TEXT_CONTRAST)).toEqual([]));
-    if (c.then) {
-      fireEvent.press(screen.getByTestId(c.then.press));
-      await screen.findByTestId(c.then.ready);
+    for (const step of c.then ?? []) {
+      fireEvent.press(screen.getByTestId(step.press));
+      await screen.findByTestId(step.ready);
       expect(textsBelow(TEXT_CONTRAST)).toEqual([]);
     }
   });
