@@ -10,8 +10,12 @@ export type AxeViolation = {
   id: string;
   impact: Impact | null;
   help: string;
-  /** One entry per offending node: its CSS selector and axe's summary of what is wrong. */
-  nodes: { target: string; summary: string }[];
+  /**
+   * One entry per offending node: its CSS selector and axe's summary of what
+   * is wrong; for contrast, the text and background colours axe measured
+   * (lower-case `#rrggbb`).
+   */
+  nodes: { target: string; summary: string; colors?: { fg: string; bg: string } }[];
 };
 
 export type AxeOptions = {
@@ -49,7 +53,8 @@ export async function runAxeWithReview(
   }
   return page.evaluate(
     async ({ include, disabled }) => {
-      type AxeNode = { target: unknown[]; failureSummary?: string };
+      type AxeCheck = { data?: { fgColor?: string; bgColor?: string } | null };
+      type AxeNode = { target: unknown[]; failureSummary?: string; any?: AxeCheck[] };
       type AxeResult = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
       const axe = (
         window as unknown as {
@@ -73,10 +78,14 @@ export async function runAxeWithReview(
           id: v.id,
           impact: (v.impact ?? null) as Impact | null,
           help: v.help,
-          nodes: v.nodes.map((n) => ({
-            target: n.target.map(String).join(' '),
-            summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
-          })),
+          nodes: v.nodes.map((n) => {
+            const data = (n.any ?? []).map((c) => c.data).find((d) => d && d.fgColor && d.bgColor);
+            return {
+              target: n.target.map(String).join(' '),
+              summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+              ...(data ? { colors: { fg: data.fgColor!, bg: data.bgColor! } } : null),
+            };
+          }),
         })),
       );
       return { violations, incomplete };

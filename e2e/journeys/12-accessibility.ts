@@ -7,6 +7,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { darkScheme } from '../../src/theme/darkScheme';
+import { palette, standard } from '../../src/theme/palette';
+
 import {
   ADD_WORKOUT_SHEET,
   IMAGE_PICKER_SHEET,
@@ -50,18 +53,66 @@ type Row = {
   critical: number;
   rules: string;
   review: number;
+  asSpecified: number;
 };
+
+/**
+ * The text-on-fill pairs that the default look draws, as specified, below
+ * 4.5:1: white on the accent (main buttons, the chosen day, booking, adding
+ * and dialog buttons), white on the redeem buttons' sample colours, and the
+ * theme's message-bar text on the error red. At the default settings axe's
+ * contrast findings of exactly these pairs are counted apart and do not
+ * fail; the "more contrast" run, where the app lifts them, excuses nothing.
+ */
+const AS_SPECIFIED: readonly { fg: string; bg: string }[] = [
+  { fg: palette.white, bg: palette.accent },
+  ...Object.values(standard).map((bg) => ({ fg: palette.white, bg })),
+  { fg: darkScheme.inverseOnSurface, bg: palette.errorRed },
+];
+
+function drawnAsSpecified(colors: { fg: string; bg: string } | undefined): boolean {
+  if (!colors) return false;
+  const [fg, bg] = [colors.fg, colors.bg].map((c) => c.toLowerCase());
+  return AS_SPECIFIED.some((pair) => pair.fg.toLowerCase() === fg && pair.bg.toLowerCase() === bg);
+}
+
+/**
+ * Leaves out of `violations` the contrast nodes drawn in a specified pair;
+ * returns what stays and how many nodes were left out.
+ */
+function withoutSpecifiedPairs(violations: AxeViolation[]): {
+  rest: AxeViolation[];
+  asSpecified: number;
+} {
+  let asSpecified = 0;
+  const rest = violations
+    .map((v) => {
+      if (v.id !== 'color-contrast') return v;
+      const nodes = v.nodes.filter((node) => !drawnAsSpecified(node.colors));
+      asSpecified += v.nodes.length - nodes.length;
+      return { ...v, nodes };
+    })
+    .filter((v) => v.nodes.length > 0);
+  return { rest, asSpecified };
+}
 
 /** axe's findings screen by screen; fails at the end (unless in report mode) with all of them. */
 class AxeTable {
   private rows: Row[] = [];
   private failures: string[] = [];
 
-  constructor(private readonly title: string) {}
+  /** `excuseSpecified`: the default look, whose specified low-contrast pairs are counted apart. */
+  constructor(
+    private readonly title: string,
+    private readonly excuseSpecified: boolean,
+  ) {}
 
   async check(page: Page, screen: string): Promise<AxeViolation[]> {
     const { violations, incomplete } = await runAxeWithReview(page);
-    const serious = violations.filter(isSerious);
+    const found = violations.filter(isSerious);
+    const { rest: serious, asSpecified } = this.excuseSpecified
+      ? withoutSpecifiedPairs(found)
+      : { rest: found, asSpecified: 0 };
     const review = incomplete
       .filter((v) => v.id.startsWith('color-contrast'))
       .reduce((sum, v) => sum + v.nodes.length, 0);
@@ -72,6 +123,7 @@ class AxeTable {
       critical: c,
       rules: serious.map((v) => `${v.id}×${v.nodes.length}`).join(', '),
       review,
+      asSpecified,
     });
     if (serious.length > 0) this.failures.push(`${screen}:\n${formatViolations(serious)}`);
     return violations;
@@ -84,6 +136,7 @@ class AxeTable {
       critical: NaN,
       rules: `not checked: ${why}`,
       review: NaN,
+      asSpecified: NaN,
     });
   }
 
@@ -92,13 +145,14 @@ class AxeTable {
     const n = (v: number, width: number) => (Number.isNaN(v) ? '-' : String(v)).padStart(width);
     const lines = [
       this.title,
-      `| ${'screen'.padEnd(w)} | serious | critical | contrast to review | rules (nodes) |`,
-      `|${'-'.repeat(w + 2)}|---------|----------|--------------------|---------------|`,
+      `| ${'screen'.padEnd(w)} | serious | critical | specified pairs | contrast to review | rules (nodes) |`,
+      `|${'-'.repeat(w + 2)}|---------|----------|-----------------|--------------------|---------------|`,
       ...this.rows.map(
         (r) =>
-          `| ${r.screen.padEnd(w)} | ${n(r.serious, 7)} | ${n(r.critical, 8)} | ${n(r.review, 18)} | ${r.rules || '-'} |`,
+          `| ${r.screen.padEnd(w)} | ${n(r.serious, 7)} | ${n(r.critical, 8)} | ${n(r.asSpecified, 15)} | ${n(r.review, 18)} | ${r.rules || '-'} |`,
       ),
-      '(contrast to review: texts axe could not decide, over translucent or gradient fills;',
+      '(specified pairs: contrast nodes in a colour pair the default look specifies, below 4.5:1;',
+      ' contrast to review: texts axe could not decide, over translucent or gradient fills;',
       ' the contrast journey measures the main ones from pixels)',
     ];
     console.log(lines.join('\n'));
@@ -125,8 +179,8 @@ async function checkPlace(table: AxeTable, page: Page, place: Place): Promise<vo
  * stepped in small slices while it runs, from 1.2 s into the splash, well
  * before its two seconds are up.
  */
-async function checkSplash(table: AxeTable, ctx: JourneyContext): Promise<void> {
-  const page = await openApp(ctx, contextOptions('default'), async (p) => {
+async function checkSplash(table: AxeTable, ctx: JourneyContext, setting: Setting): Promise<void> {
+  const page = await openApp(ctx, contextOptions(setting), async (p) => {
     await p.clock.install();
     await p.clock.pauseAt(Date.now() + 60_000);
   });
@@ -152,11 +206,15 @@ async function checkSplash(table: AxeTable, ctx: JourneyContext): Promise<void> 
   }
 }
 
-async function checkEveryScreen(ctx: JourneyContext): Promise<void> {
-  const table = new AxeTable('axe serious/critical nodes per screen (default settings)');
-  await checkSplash(table, ctx);
+async function checkEveryScreen(ctx: JourneyContext, setting: Setting): Promise<void> {
+  const table =
+    setting === 'default'
+      ? new AxeTable('axe serious/critical nodes per screen (default settings)', true)
+      : new AxeTable(`axe serious/critical nodes per screen (${setting})`, false);
+  await checkSplash(table, ctx, setting);
+  const hitFailures: string[] = [];
 
-  const page = await openApp(ctx);
+  const page = await openApp(ctx, contextOptions(setting));
   try {
     await waitForLogin(page);
     await settled(page.getByTestId('login-submit'));
@@ -177,11 +235,17 @@ async function checkEveryScreen(ctx: JourneyContext): Promise<void> {
     await waitForNoMessageBar(page);
     await page.getByTestId('create-back').click();
 
-    await signedIn(ctx, page, 'GYM001');
+    await signedIn(ctx, page, setting === 'default' ? 'GYM001' : 'GYM003');
     const tabs = ['dashboard', 'classes', 'workouts', 'points', 'profile'];
     for (const [i, name] of tabs.entries()) {
       await showTab(page, i);
       await table.check(page, `home: ${name} tab`);
+      if (name === 'points') {
+        // The redeem buttons are drawn 35 high; a press lands on them over 44.
+        const area = await hitArea(page, 'redeem-0');
+        if (area.width < 44 || area.height < 44)
+          hitFailures.push(`redeem button takes a press over ${area.width}×${area.height} only`);
+      }
     }
     for (const place of [
       QR_SCREEN,
@@ -217,6 +281,7 @@ async function checkEveryScreen(ctx: JourneyContext): Promise<void> {
     table.print();
   }
   table.finish();
+  if (hitFailures.length > 0) throw new Error(hitFailures.join('\n'));
 }
 
 type Measured = { what: string; text: Rgb; fill: Rgb; ratio: number };
@@ -240,7 +305,45 @@ async function measureTexts(ctx: JourneyContext, page: Page, code: string): Prom
   await waitForNoMessageBar(page);
   await signedIn(ctx, page, code);
   await read('tinted label (status badge)', page.getByTestId('subscription-status'));
+  await showTab(page, 1);
+  await read('chosen day', page.locator('[data-testid^="day-"][aria-selected="true"]'));
+  await read('booking button', page.getByTestId('book-0'));
+  await showTab(page, 2);
+  await read('add-workout button', page.getByTestId('add-workout'));
+  await showTab(page, 3);
+  for (const [i, colour] of ['purple', 'blue', 'green'].entries())
+    await read(`redeem button (${colour})`, page.getByTestId(`redeem-${i}`));
   return found;
+}
+
+/**
+ * The extent, across and down through its centre, over which a press lands
+ * on the control `testId` (its drawn box and any invisible hit area).
+ */
+async function hitArea(page: Page, testId: string): Promise<{ width: number; height: number }> {
+  const target = page.getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  // No named functions in the page's code: the test runner's compiler would
+  // wrap them in a helper that the page does not have.
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
+    // How far a press still lands on the control: left, right, up, down.
+    const reach = [
+      [-1, 0],
+      [1, 0],
+      [0, -1],
+      [0, 1],
+    ].map(([dx, dy]) => {
+      let d = 0;
+      for (; d < 100; d++) {
+        const at = document.elementFromPoint(cx + dx * (d + 1), cy + dy * (d + 1));
+        if (!at || !(at === el || el.contains(at))) break;
+      }
+      return d;
+    });
+    return { width: reach[0] + reach[1] + 1, height: reach[2] + reach[3] + 1 };
+  });
 }
 
 function describeMeasured(label: string, list: Measured[]): string {
@@ -386,7 +489,14 @@ async function settingShots(ctx: JourneyContext): Promise<void> {
 }
 
 export const journeys: Journey[] = [
-  { name: 'accessibility: axe on every screen, sheet and dialog', run: checkEveryScreen },
+  {
+    name: 'accessibility: axe on every screen, sheet and dialog',
+    run: (ctx) => checkEveryScreen(ctx, 'default'),
+  },
+  {
+    name: 'accessibility: axe on every screen, sheet and dialog under "more contrast"',
+    run: (ctx) => checkEveryScreen(ctx, 'more-contrast'),
+  },
   { name: 'accessibility: contrast at default and at "more contrast"', run: checkContrast },
   { name: 'accessibility: screenshots under each setting', run: settingShots },
 ];

@@ -3,12 +3,13 @@ import { AccessibilityInfo, Text } from 'react-native';
 
 import { resetAccessibilitySettingsForTests } from './accessibility';
 import { composite, contrastRatio, searchTone, toneOf, withTone } from './contrast';
-import { palette } from './palette';
+import { palette, standard } from './palette';
 import {
   EDGE_CONTRAST,
   TEXT_BACKGROUNDS,
   TEXT_CONTRAST,
   defaultPalette,
+  fillUnderWhite,
   moreContrastPalette,
   usePalette,
 } from './usePalette';
@@ -94,6 +95,37 @@ describe('palettes', () => {
     expect(moreContrastPalette.pageBackground).toBe(palette.pageBackground);
     expect(moreContrastPalette.surface).toBe(palette.surface);
     expect(moreContrastPalette.errorFill).not.toBe(palette.errorRed);
+  });
+});
+
+describe('fills under white text', () => {
+  const fills = Object.entries(standard);
+
+  it.each(fills)('keeps standard %s exactly as specified by default', (_name, color) => {
+    expect(fillUnderWhite(color, defaultPalette)).toBe(color);
+  });
+
+  it.each(fills)(
+    'takes the nearest darker tone of standard %s that carries white at 4.5:1',
+    (_name, color) => {
+      const fill = fillUnderWhite(color, moreContrastPalette);
+      expect(contrastRatio(palette.white, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      if (contrastRatio(palette.white, color) >= TEXT_CONTRAST) expect(fill).toBe(color);
+      else {
+        expect(toneOf(fill)).toBeLessThan(toneOf(color));
+        // Half a tone lighter would no longer do: no darker than needed.
+        expect(contrastRatio(palette.white, withTone(fill, toneOf(fill) + 0.5))).toBeLessThan(
+          TEXT_CONTRAST,
+        );
+      }
+    },
+  );
+
+  it('gives the accent and the red their fill roles, in either of their tones', () => {
+    for (const accent of [palette.accent, moreContrastPalette.accent, '#10b981'])
+      expect(fillUnderWhite(accent, moreContrastPalette)).toBe(moreContrastPalette.accentFill);
+    for (const red of [palette.errorRed, moreContrastPalette.errorRed])
+      expect(fillUnderWhite(red, moreContrastPalette)).toBe(moreContrastPalette.errorFill);
   });
 });
 

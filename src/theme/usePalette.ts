@@ -60,21 +60,44 @@ const TINTED = [
   'violet',
 ] as const satisfies readonly (keyof typeof palette)[];
 
+const whiteReadsOn = (fill: string) => contrastRatio(palette.white, fill) >= TEXT_CONTRAST;
+
 function strongerPalette(): Palette {
   const tinted = Object.fromEntries(
     TINTED.map((key) => [key, searchTone(palette[key], 'lighter', readableOnAll)]),
   ) as Record<(typeof TINTED)[number], string>;
-  const whiteReads = (fill: string) => contrastRatio(palette.white, fill) >= TEXT_CONTRAST;
   return {
     ...defaultPalette,
     ...tinted,
-    accentFill: searchTone(palette.accent, 'darker', whiteReads),
-    errorFill: searchTone(palette.errorRed, 'darker', whiteReads),
+    accentFill: searchTone(palette.accent, 'darker', whiteReadsOn),
+    errorFill: searchTone(palette.errorRed, 'darker', whiteReadsOn),
   };
 }
 
 /** The palette under "more contrast". */
 export const moreContrastPalette: Palette = strongerPalette();
+
+const strongerFills = new Map<string, string>();
+
+/**
+ * The fill for white text of a control drawn in `color` (a sample colour, a
+ * named one): `color` itself by default; under "more contrast" the nearest
+ * darker tone on which white reaches 4.5:1. The accent and the red (also in
+ * their lighter "more contrast" text tones) give `accentFill` and `errorFill`.
+ */
+export function fillUnderWhite(color: string, colors: Palette): string {
+  // The default palette keeps every fill as specified.
+  if (colors.accentFill === palette.accent) return color;
+  const upper = color.toUpperCase();
+  if (upper === palette.accent || upper === colors.accent) return colors.accentFill;
+  if (upper === palette.errorRed || upper === colors.errorRed) return colors.errorFill;
+  let fill = strongerFills.get(upper);
+  if (fill === undefined) {
+    fill = searchTone(upper, 'darker', whiteReadsOn);
+    strongerFills.set(upper, fill);
+  }
+  return fill;
+}
 
 /** The colours to draw with now; redraws when the member's contrast setting changes. */
 export function usePalette(): Palette {

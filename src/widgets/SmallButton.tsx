@@ -1,8 +1,8 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '../theme/palette';
-import { usePalette } from '../theme/usePalette';
+import { fillUnderWhite, usePalette } from '../theme/usePalette';
 import { AppText, type TextVariant } from './AppText';
 import { Icon, type IconName } from './Icon';
 import { useMinTouchSize } from './touchSize';
@@ -18,7 +18,10 @@ type Props = {
   iconSize?: number;
   /** Space between the icon and the label. */
   iconGap?: number;
-  /** The fill; accent when not given (a darker accent under "more contrast"). */
+  /**
+   * The fill; accent when not given. Under white text it takes a darker tone
+   * under "more contrast", where white needs it for 4.5:1.
+   */
   color?: string;
   /** Label and icon; white when not given. */
   labelColor?: string;
@@ -56,13 +59,12 @@ export function SmallButton({
 }: Props) {
   const colors = usePalette();
   const touch = useMinTouchSize();
-  // The palette's named fills carry white text at 4.5:1 under "more contrast".
+  // Under "more contrast" a fill under white text takes a tone dark enough for
+  // 4.5:1; a fill drawn for a label colour of the caller's stays as given.
   const fill =
-    color === undefined || color === palette.accent
-      ? colors.accentFill
-      : color === palette.errorRed
-        ? colors.errorFill
-        : color;
+    labelColor === undefined || labelColor === palette.white
+      ? fillUnderWhite(color ?? palette.accent, colors)
+      : (color ?? colors.accentFill);
   const contentColor = disabled ? disabledLabelColor : (labelColor ?? colors.onFill);
   const text = (
     <AppText
@@ -86,7 +88,13 @@ export function SmallButton({
       hitSlop={touch.hitSlop}
       onLayout={touch.onLayout}
       testID={testID}
-      style={[styles.box, { backgroundColor: fill }, style, disabled && styles.disabled]}
+      style={[
+        styles.box,
+        { backgroundColor: fill },
+        style,
+        disabled && styles.disabled,
+        styles.hitAreaShows,
+      ]}
       {...WEB_HIT_AREA}
     >
       {icon ? (
@@ -105,4 +113,7 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   disabled: { backgroundColor: palette.disabledGrey, opacity: 0.6 },
+  // A borderless ripple clips the button, and with it the invisible hit area
+  // around it; the web's ripple clips itself to the corners, so it need not.
+  hitAreaShows: Platform.OS === 'web' ? { overflow: 'visible' } : {},
 });

@@ -10,6 +10,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
+import { defaultPalette, usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 
 type Props = {
@@ -53,6 +54,11 @@ export function LoginField({
   onBlur,
 }: Props) {
   const theme = useTheme();
+  const colors = usePalette();
+  // Under "more contrast" the resting edge and the hint are drawn in the
+  // stronger muted text, so the field and its example stand out.
+  const stronger = colors !== defaultPalette;
+  const restingEdge = stronger ? colors.mutedText : withOpacity(palette.white, 10);
   const [focused, setFocused] = useState(false);
   // The label lies over the top of the field; the typed text starts below it,
   // however tall the system's font size makes it.
@@ -60,12 +66,7 @@ export function LoginField({
   const isPin = kind === 'pin';
 
   return (
-    <View
-      style={[
-        styles.frame,
-        { borderColor: focused ? palette.accent : withOpacity(palette.white, 10) },
-      ]}
-    >
+    <View style={[styles.frame, { borderColor: focused ? colors.accent : restingEdge }]}>
       <TextInput
         ref={inputRef}
         testID={testID}
@@ -82,10 +83,14 @@ export function LoginField({
         }}
         placeholder={isPin ? '••••' : 'GYM001'}
         placeholderTextColor={
-          isPin ? theme.colors.onSurfaceVariant : withOpacity(palette.mutedText, 50)
+          stronger
+            ? colors.mutedText
+            : isPin
+              ? theme.colors.onSurfaceVariant
+              : withOpacity(palette.mutedText, 50)
         }
-        cursorColor={palette.accent}
-        selectionColor={withOpacity(palette.accent, 30)}
+        cursorColor={colors.accent}
+        selectionColor={withOpacity(colors.accent, 30)}
         style={[styles.input, textStyle, { paddingTop: LABEL_TOP + labelHeight }]}
         autoCorrect={false}
         spellCheck={false}
@@ -105,7 +110,7 @@ export function LoginField({
       />
       <AppText
         variant="caption"
-        color={palette.mutedText}
+        color={colors.mutedText}
         aria-hidden
         importantForAccessibility="no"
         pointerEvents="none"

@@ -14,7 +14,8 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, withOpacity } from '../../theme/palette';
+import { withOpacity } from '../../theme/palette';
+import { usePalette, type Palette } from '../../theme/usePalette';
 import { AppText, type AppTextProps, textStyle } from '../../widgets/AppText';
 import { BackButton } from '../../widgets/BackButton';
 import { BrandHeader } from '../../widgets/BrandHeader';
@@ -63,6 +64,7 @@ function focusHeading(heading: Text | null) {
 /** Sign-in with the membership code and PIN, and creation of a first PIN. */
 export function LoginScreen() {
   const state = useLoginScreenState();
+  const colors = usePalette();
   const insets = useSafeAreaInsets();
   // Below 300 units (a phone at 200 % zoom) the margins give way to the fields.
   const narrow = useWindowDimensions().width - insets.left - insets.right < NARROW_WIDTH;
@@ -83,7 +85,7 @@ export function LoginScreen() {
     focusHeading(title.current);
   }, [state.creatingPin, title]);
 
-  const cardProps = { state, title, button, focus, fields };
+  const cardProps = { state, title, button, focus, fields, colors };
 
   return (
     <GlassBackdrop background={<PageGradient />}>
@@ -128,10 +130,10 @@ export function LoginScreen() {
                 accessibilityLabel="أول مرة؟ أنشئ رمز PIN"
                 onPress={() => state.setCreatingPin(true)}
                 borderless
-                rippleColor={withOpacity(palette.mutedText, 20)}
+                rippleColor={withOpacity(colors.mutedText, 20)}
                 style={styles.link}
               >
-                <AppText variant="bodyMedium" color={palette.mutedText} align="center">
+                <AppText variant="bodyMedium" color={colors.mutedText} align="center">
                   أول مرة؟ أنشئ رمز PIN
                 </AppText>
               </TouchableRipple>
@@ -152,6 +154,7 @@ type CardProps = {
   button: RefObject<View | null>;
   focus: (field: TextInput | null) => void;
   fields: FieldRefs;
+  colors: Palette;
 };
 
 /** A field's ref with its focus and blur, for keeping it above the keyboard. */
@@ -214,6 +217,7 @@ function _CreatePinCard({
   button,
   focus,
   fields: { code, pin, confirm },
+  colors,
 }: CardProps) {
   return (
     <>
@@ -227,7 +231,7 @@ function _CreatePinCard({
           إنشاء رمز PIN
         </AppText>
       </View>
-      <AppText variant="caption" color={palette.mutedText}>
+      <AppText variant="caption" color={colors.mutedText}>
         أدخل كود العضوية الذي أعطاه لك النادي
       </AppText>
       <View style={styles.gapLarge} />

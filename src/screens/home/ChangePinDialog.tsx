@@ -1,8 +1,9 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
+import { defaultPalette, usePalette } from '../../theme/usePalette';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { useMessageBar } from '../../widgets/MessageBar';
 
@@ -70,6 +71,13 @@ export function ChangePinDialog({ visible, opening, onClose }: Props) {
  */
 const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () => void }) {
   const [pin, setPin] = useState<PinEntries>(EMPTY_PIN);
+  const colors = usePalette();
+  // Under "more contrast" the resting outline takes the full muted text.
+  const outline = colors === defaultPalette ? withOpacity(palette.mutedText, 50) : colors.mutedText;
+  const fieldTheme = useMemo(
+    () => ({ colors: { onSurfaceVariant: colors.mutedText, background: palette.surface } }),
+    [colors],
+  );
   const inputs = useRef<(NativeTextInput | null)[]>([]);
   return (
     <>
@@ -100,8 +108,8 @@ const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () =>
           autoCorrect={false}
           autoComplete="off"
           textColor={palette.mainText}
-          outlineColor={withOpacity(palette.mutedText, 50)}
-          activeOutlineColor={palette.accent}
+          outlineColor={outline}
+          activeOutlineColor={colors.accent}
           theme={fieldTheme}
           style={styles.field}
         />
@@ -109,10 +117,6 @@ const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () =>
     </>
   );
 });
-
-const fieldTheme = {
-  colors: { onSurfaceVariant: palette.mutedText, background: palette.surface },
-};
 
 const styles = StyleSheet.create({
   fields: { gap: 12 },

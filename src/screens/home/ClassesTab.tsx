@@ -109,6 +109,9 @@ export function ClassesTab() {
   const colors = usePalette();
   const compact = useCompactLayout();
   const { showSuccess } = useMessageBar();
+  // Under "more contrast" an idle chip's edge is drawn at full strength (3:1 and more).
+  const chipEdge =
+    colors === defaultPalette ? withOpacity(palette.mutedText, 30) : colors.mutedText;
   const [today] = useState(() => dayIndex(new Date()));
   const [selectedDay, setSelectedDay] = useState(today);
   // Late in the week today's chip starts off screen: bring it into view once.
@@ -170,13 +173,13 @@ export function ClassesTab() {
                 style={[
                   styles.chip,
                   selected
-                    ? { backgroundColor: colors.accent, borderColor: colors.accent }
-                    : styles.chipIdle,
+                    ? { backgroundColor: colors.accentFill, borderColor: colors.accentFill }
+                    : { borderColor: chipEdge },
                 ]}
               >
                 <AppText
                   variant={selected ? 'bodyBold' : 'body'}
-                  color={selected ? palette.white : palette.mutedText}
+                  color={selected ? colors.onFill : colors.mutedText}
                 >
                   {day}
                 </AppText>
@@ -227,8 +230,8 @@ export function _ClassCard({
     <View style={compact ? styles.namesAlone : styles.names}>
       <AppText variant="subtitleBold">{entry.name}</AppText>
       <View style={styles.trainer}>
-        <Icon name="account" size={14} color={palette.mutedText} />
-        <AppText variant="note" color={palette.mutedText} style={styles.shrink}>
+        <Icon name="account" size={14} color={colors.mutedText} />
+        <AppText variant="note" color={colors.mutedText} style={styles.shrink}>
           {entry.trainer}
         </AppText>
       </View>
@@ -256,10 +259,10 @@ export function _ClassCard({
         <SmallButton
           label="حجز الآن"
           accessibilityLabel={bookLabel(entry.name)}
-          color={colors.accent}
+          color={palette.accent}
           onPress={onBook}
           disabled={!enabled}
-          disabledLabelColor={palette.mutedText}
+          disabledLabelColor={colors.mutedText}
           testID={testID}
           style={styles.book}
         />
@@ -289,7 +292,6 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: STRIP_PADDING, paddingVertical: 12 },
   chipRow: { flexDirection: 'row', gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
-  chipIdle: { borderColor: withOpacity(palette.mutedText, 30) },
   list: { paddingHorizontal: 20, paddingBottom: 24 },
   card: { marginBottom: 16 },
   cardBody: { padding: 16, gap: 16 },

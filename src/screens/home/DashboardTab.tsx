@@ -120,7 +120,7 @@ function _MemberView({
       style={styles.fill}
       contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
     >
-      <_Header member={member} onOpenQr={onOpenQr} compact={compact} />
+      <_Header member={member} onOpenQr={onOpenQr} compact={compact} colors={colors} />
       <_SubscriptionCard subscription={subscription} colors={colors} compact={compactPlan} />
       <View style={[styles.row, styles.rowWrapped]}>
         <_StatCard
@@ -129,6 +129,7 @@ function _MemberView({
           value={_statText(stats, 'total_points')}
           unit="نقطة"
           color={colors.amber}
+          colors={colors}
         />
         <_StatCard
           testID="stat-workouts"
@@ -136,6 +137,7 @@ function _MemberView({
           value={_statText(stats, 'workouts_this_month')}
           unit="تمرين"
           color={colors.infoBlue}
+          colors={colors}
         />
       </View>
       <AppText variant="heading" accessibilityRole="header">
@@ -160,15 +162,17 @@ function _Header({
   member,
   onOpenQr,
   compact,
+  colors,
 }: {
   member: Member;
   onOpenQr: () => void;
   compact: boolean;
+  colors: Palette;
 }) {
   const name = _displayName(member);
   const greeting = (
     <TabTitle label={'أهلاً بك، ' + name} style={compact ? styles.greetingAlone : styles.greeting}>
-      <AppText variant="note" color={palette.mutedText}>
+      <AppText variant="note" color={colors.mutedText}>
         أهلاً بك
       </AppText>
       <AppText testID="dashboard-name" variant="heading">
@@ -231,7 +235,7 @@ function _SubscriptionCard({
       <AppText testID="subscription-plan" variant="subtitleBold">
         {_textOrDash(subscription.plan_name)}
       </AppText>
-      <AppText testID="subscription-end" variant="note" color={palette.mutedText}>
+      <AppText testID="subscription-end" variant="note" color={colors.mutedText}>
         {'ينتهي: ' + _textOrDash(subscription.end_date)}
       </AppText>
     </View>
@@ -253,7 +257,7 @@ function _SubscriptionCard({
             <AppText testID="subscription-days" variant="figureLarge" color={colors.accent}>
               {_figureOrDash(subscription.remaining_days)}
             </AppText>
-            <AppText variant="caption" color={palette.mutedText}>
+            <AppText variant="caption" color={colors.mutedText}>
               يوم متبقي
             </AppText>
           </View>
@@ -288,12 +292,14 @@ function _StatCard({
   unit,
   color,
   testID,
+  colors,
 }: {
   icon: IconName;
   value: string;
   unit: string;
   color: string;
   testID: string;
+  colors: Palette;
 }) {
   return (
     <GlassCard testID={testID} style={styles.statCell}>
@@ -302,7 +308,7 @@ function _StatCard({
         <AppText testID={`${testID}-value`} variant="figure" color={color} style={styles.figure}>
           {value}
         </AppText>
-        <AppText variant="caption" color={palette.mutedText}>
+        <AppText variant="caption" color={colors.mutedText}>
           {unit}
         </AppText>
       </View>

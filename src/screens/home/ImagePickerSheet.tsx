@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../theme/palette';
+import { usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -9,6 +10,7 @@ import { useMessageBar } from '../../widgets/MessageBar';
 import { useCompactLayout } from './layout';
 
 const PHOTO_PICKED_MESSAGE = 'تم اختيار الصورة بنجاح';
+const IMAGE_PICKER_TITLE = 'تغيير الصورة الشخصية';
 
 /** The picker's settings: one image, as taken or stored, with all its metadata. */
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
@@ -67,6 +69,7 @@ export function ImagePickerSheet({ visible, onClose }: Props) {
   const messages = useMessageBar();
   // Narrow: the two sources one above the other.
   const compact = useCompactLayout();
+  const colors = usePalette();
 
   const pickFrom = async (source: ImageSource) => {
     onClose();
@@ -75,7 +78,12 @@ export function ImagePickerSheet({ visible, onClose }: Props) {
   };
 
   return (
-    <BottomSheet visible={visible} onDismiss={onClose} testID="image-picker-sheet">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onClose}
+      title={IMAGE_PICKER_TITLE}
+      testID="image-picker-sheet"
+    >
       <View style={styles.body}>
         <AppText
           variant="title"
@@ -84,7 +92,7 @@ export function ImagePickerSheet({ visible, onClose }: Props) {
           nativeID="image-picker-title"
           style={styles.title}
         >
-          تغيير الصورة الشخصية
+          {IMAGE_PICKER_TITLE}
         </AppText>
         <View style={[styles.row, compact && styles.column]}>
           <_PickerOption
@@ -93,6 +101,7 @@ export function ImagePickerSheet({ visible, onClose }: Props) {
             action={() => pickFrom('camera')}
             testID="pick-camera"
             inRow={!compact}
+            iconColor={colors.accent}
           />
           <View style={compact ? styles.rowGap : styles.gap} />
           <_PickerOption
@@ -101,6 +110,7 @@ export function ImagePickerSheet({ visible, onClose }: Props) {
             action={() => pickFrom('gallery')}
             testID="pick-gallery"
             inRow={!compact}
+            iconColor={colors.accent}
           />
         </View>
       </View>
@@ -114,10 +124,11 @@ type OptionProps = {
   action: () => void;
   testID?: string;
   inRow: boolean;
+  iconColor: string;
 };
 
 /** One image source: a tinted panel with the source's icon over its name. */
-function _PickerOption({ icon, label, action, testID, inRow }: OptionProps) {
+function _PickerOption({ icon, label, action, testID, inRow, iconColor }: OptionProps) {
   return (
     <Pressable
       testID={testID}
@@ -126,7 +137,7 @@ function _PickerOption({ icon, label, action, testID, inRow }: OptionProps) {
       accessibilityLabel={label}
       style={[styles.option, inRow && styles.optionInRow]}
     >
-      <Icon name={icon} size={40} color={palette.accent} />
+      <Icon name={icon} size={40} color={iconColor} />
       <AppText variant="bodyLargeBold" align="center" style={styles.optionLabel}>
         {label}
       </AppText>

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Member } from '../../models/Member';
-import { palette } from '../../theme/palette';
+import { usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
 
 const NOT_SPECIFIED = 'غير محدد';
+const PERSONAL_INFO_TITLE = 'المعلومات الشخصية';
 
 type Props = {
   /** The member as shown when the sheet was opened; kept while it fades out. */
@@ -16,8 +17,14 @@ type Props = {
 
 /** The profile's personal-information sheet: name, membership code, phone and e-mail. */
 export function PersonalInfoSheet({ member, visible, onClose }: Props) {
+  const colors = usePalette();
   return (
-    <BottomSheet visible={visible} onDismiss={onClose} testID="personal-info-sheet">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onClose}
+      title={PERSONAL_INFO_TITLE}
+      testID="personal-info-sheet"
+    >
       {member ? (
         <View style={styles.body}>
           <AppText
@@ -26,15 +33,31 @@ export function PersonalInfoSheet({ member, visible, onClose }: Props) {
             nativeID="personal-info-title"
             style={styles.title}
           >
-            المعلومات الشخصية
+            {PERSONAL_INFO_TITLE}
           </AppText>
-          <_InfoRow label="الاسم الكامل" value={member.fullName} testID="info-full-name" />
-          <_InfoRow label="رقم العضوية" value={member.memberId} testID="info-member-id" />
-          <_InfoRow label="الهاتف" value={member.phone ?? NOT_SPECIFIED} testID="info-phone" />
+          <_InfoRow
+            label="الاسم الكامل"
+            value={member.fullName}
+            testID="info-full-name"
+            muted={colors.mutedText}
+          />
+          <_InfoRow
+            label="رقم العضوية"
+            value={member.memberId}
+            testID="info-member-id"
+            muted={colors.mutedText}
+          />
+          <_InfoRow
+            label="الهاتف"
+            value={member.phone ?? NOT_SPECIFIED}
+            testID="info-phone"
+            muted={colors.mutedText}
+          />
           <_InfoRow
             label="البريد الإلكتروني"
             value={member.email ?? NOT_SPECIFIED}
             testID="info-email"
+            muted={colors.mutedText}
           />
         </View>
       ) : null}
@@ -43,11 +66,22 @@ export function PersonalInfoSheet({ member, visible, onClose }: Props) {
 }
 
 /** One line of the sheet: the label at the start, the value at the end. */
-function _InfoRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
+function _InfoRow({
+  label,
+  value,
+  testID,
+  muted,
+}: {
+  label: string;
+  value: string;
+  testID?: string;
+  /** The label's colour. */
+  muted: string;
+}) {
   return (
     // A value too long for the line moves under its label instead of squeezing it.
     <View style={styles.row}>
-      <AppText color={palette.mutedText} style={styles.label}>
+      <AppText color={muted} style={styles.label}>
         {label}
       </AppText>
       <AppText variant="bodyLargeBold" testID={testID} style={styles.value}>

@@ -124,11 +124,11 @@ export function PointsTab() {
           style={styles.balancePanel}
         >
           <Icon name="star-circle" size={56} color={colors.amber} />
-          <AppText color={palette.mutedText}>رصيدك الحالي</AppText>
+          <AppText color={colors.mutedText}>رصيدك الحالي</AppText>
           <AppText variant="display" style={styles.balance} testID="points-balance">
             {BALANCE_TEXT}
           </AppText>
-          <AppText color={palette.mutedText}>نقطة</AppText>
+          <AppText color={colors.mutedText}>نقطة</AppText>
           <View style={styles.gain}>
             <Icon name="arrow-up" size={16} color={colors.accent} />
             <AppText variant="bodyBold" color={colors.accent} style={styles.shrink}>
@@ -208,7 +208,7 @@ function _RewardCard({
   const texts = (
     <View style={compact ? styles.textsAlone : styles.texts}>
       <AppText variant="bodyBold">{title}</AppText>
-      <AppText variant="caption" color={palette.mutedText}>
+      <AppText variant="caption" color={colors.mutedText}>
         {description}
       </AppText>
     </View>
@@ -257,7 +257,7 @@ export function _TransactionItem({
   const texts = (
     <View style={compact ? styles.textsAlone : styles.texts}>
       <AppText variant="bodyMedium">{title}</AppText>
-      <AppText variant="caption" color={palette.mutedText}>
+      <AppText variant="caption" color={colors.mutedText}>
         {time}
       </AppText>
     </View>

@@ -99,7 +99,7 @@ export function ProfileTab() {
   const qrTexts = (
     <View style={compact ? styles.textsAlone : styles.grow}>
       <AppText variant="subtitleBold">رمز الدخول QR</AppText>
-      <AppText variant="caption" color={palette.mutedText}>
+      <AppText variant="caption" color={colors.mutedText}>
         اضغط لعرض رمز الدخول للنادي
       </AppText>
     </View>
@@ -122,8 +122,8 @@ export function ProfileTab() {
               style={styles.cameraTarget}
             >
               {/* The badge is drawn smaller than the area that takes the touch. */}
-              <View style={[styles.cameraBadge, { backgroundColor: colors.accent }]}>
-                <Icon name="camera" size={18} color={palette.white} />
+              <View style={[styles.cameraBadge, { backgroundColor: colors.accentFill }]}>
+                <Icon name="camera" size={18} color={colors.onFill} />
               </View>
             </Pressable>
           </View>
@@ -161,7 +161,7 @@ export function ProfileTab() {
                 />
                 {compact ? null : qrTexts}
                 <View style={compact ? styles.pushedEnd : null}>
-                  <Icon name="chevron-right" size={24} color={palette.mutedText} />
+                  <Icon name="chevron-right" size={24} color={colors.mutedText} />
                 </View>
                 {compact ? qrTexts : null}
               </View>
@@ -183,6 +183,7 @@ export function ProfileTab() {
                 }
                 testID={`menu-${index}`}
                 compact={compact}
+                iconColor={colors.mutedText}
               />
             ))}
           </View>
@@ -202,12 +203,7 @@ export function ProfileTab() {
             style={styles.signOut}
           />
 
-          <AppText
-            variant="caption"
-            color={palette.mutedText}
-            align="center"
-            style={styles.version}
-          >
+          <AppText variant="caption" color={colors.mutedText} align="center" style={styles.version}>
             {APP_VERSION_TEXT}
           </AppText>
         </ScrollView>
@@ -225,7 +221,7 @@ export function ProfileTab() {
         actionTestID="logout-confirm"
         onAction={signOut}
       >
-        <AppText variant="bodyLarge" color={palette.mutedText}>
+        <AppText variant="bodyLarge" color={colors.mutedText}>
           هل أنت متأكد من تسجيل الخروج؟
         </AppText>
       </ConfirmDialog>
@@ -243,10 +239,12 @@ type MenuItemProps = {
   testID?: string;
   /** Narrow: the label keeps the room the chevron took. */
   compact: boolean;
+  /** The icons' colour. */
+  iconColor: string;
 };
 
 /** One row of the account menu. */
-function _MenuItem({ icon, label, action, testID, compact }: MenuItemProps) {
+function _MenuItem({ icon, label, action, testID, compact, iconColor }: MenuItemProps) {
   return (
     <GlassCard style={styles.menuItem}>
       <TouchableRipple
@@ -258,11 +256,11 @@ function _MenuItem({ icon, label, action, testID, compact }: MenuItemProps) {
         style={[styles.menuTap, compact && styles.menuTapCompact]}
       >
         <View style={styles.row}>
-          <Icon name={icon} size={22} color={palette.mutedText} />
+          <Icon name={icon} size={22} color={iconColor} />
           <AppText variant="bodyLarge" style={[styles.grow, styles.menuLabel]}>
             {label}
           </AppText>
-          {compact ? null : <Icon name="chevron-right" size={22} color={palette.mutedText} />}
+          {compact ? null : <Icon name="chevron-right" size={22} color={iconColor} />}
         </View>
       </TouchableRipple>
     </GlassCard>

@@ -71,6 +71,8 @@ export const WORKOUTS: { readonly today: Workout; readonly previous: readonly Wo
   ],
 };
 
+const ADD_WORKOUT_TITLE = 'إضافة تمرين جديد';
+
 export const WORKOUT_TYPES: readonly WorkoutType[] = [
   { icon: 'dumbbell', label: 'تمارين الأوزان', color: standard.red },
   { icon: 'run', label: 'كارديو', color: standard.orange },
@@ -125,7 +127,12 @@ export function WorkoutsTab() {
             </AppText>
             <View style={styles.spread}>
               {WEEKLY_SUMMARY.map((stat) => (
-                <_StatItem key={stat.label} {...stat} color={_tone(stat.color, colors)} />
+                <_StatItem
+                  key={stat.label}
+                  {...stat}
+                  color={_tone(stat.color, colors)}
+                  muted={colors.mutedText}
+                />
               ))}
             </View>
             <View style={styles.spread}>
@@ -142,16 +149,16 @@ export function WorkoutsTab() {
                     <View
                       style={[
                         styles.markCircle,
-                        done ? { backgroundColor: colors.accent } : styles.markOpen,
+                        done ? { backgroundColor: colors.accentFill } : styles.markOpen,
                       ]}
                     >
                       {done ? (
-                        <Icon name="check" size={18} color={palette.white} />
+                        <Icon name="check" size={18} color={colors.onFill} />
                       ) : (
-                        <Icon name="circle-outline" size={18} color={palette.mutedText} />
+                        <Icon name="circle-outline" size={18} color={colors.mutedText} />
                       )}
                     </View>
-                    <AppText variant="caption" color={done ? colors.accent : palette.mutedText}>
+                    <AppText variant="caption" color={done ? colors.accent : colors.mutedText}>
                       {mark}
                     </AppText>
                   </View>
@@ -164,7 +171,12 @@ export function WorkoutsTab() {
         <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
           تمرين اليوم
         </AppText>
-        <_WorkoutCard workout={WORKOUTS.today} testID="workout-today" accent={colors.accent} />
+        <_WorkoutCard
+          workout={WORKOUTS.today}
+          testID="workout-today"
+          accent={colors.accent}
+          muted={colors.mutedText}
+        />
 
         <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
           التمارين السابقة
@@ -175,14 +187,20 @@ export function WorkoutsTab() {
             workout={workout}
             testID={`workout-previous-${index}`}
             accent={colors.accent}
+            muted={colors.mutedText}
           />
         ))}
       </ScrollView>
 
-      <BottomSheet visible={sheetOpen} onDismiss={closeSheet} testID="add-workout-sheet">
+      <BottomSheet
+        visible={sheetOpen}
+        onDismiss={closeSheet}
+        title={ADD_WORKOUT_TITLE}
+        testID="add-workout-sheet"
+      >
         <View style={styles.sheet}>
           <AppText variant="heading" accessibilityRole="header" nativeID="add-workout-title">
-            إضافة تمرين جديد
+            {ADD_WORKOUT_TITLE}
           </AppText>
           {WORKOUT_TYPES.map((type, index) => (
             <_WorkoutTypeButton
@@ -199,14 +217,14 @@ export function WorkoutsTab() {
   );
 }
 
-function _StatItem({ value, label, icon, color }: Stat) {
+function _StatItem({ value, label, icon, color, muted }: Stat & { muted: string }) {
   return (
     <View style={styles.stat}>
       <IconTile icon={icon} color={color} size={48} iconSize={22} shape="circle" />
       <AppText variant="heading" color={color}>
         {value}
       </AppText>
-      <AppText variant="caption" color={palette.mutedText}>
+      <AppText variant="caption" color={muted}>
         {label}
       </AppText>
     </View>
@@ -223,10 +241,13 @@ function _WorkoutCard({
   workout,
   testID,
   accent,
+  muted,
 }: {
   workout: Workout;
   testID?: string;
   accent: string;
+  /** Secondary texts and their icons. */
+  muted: string;
 }) {
   return (
     <GlassCard style={styles.card} testID={testID}>
@@ -243,15 +264,15 @@ function _WorkoutCard({
               {workout.name}
             </AppText>
             {workout.date !== undefined ? (
-              <AppText variant="caption" color={palette.mutedText}>
+              <AppText variant="caption" color={muted}>
                 {workout.date}
               </AppText>
             ) : null}
           </View>
           <View style={styles.chips}>
-            <_InfoChip icon="timer-outline" text={workout.duration} />
-            <_InfoChip icon="repeat" text={exercisesText(workout.exercises)} />
-            <_InfoChip icon="fire" text={caloriesText(workout.calories)} />
+            <_InfoChip icon="timer-outline" text={workout.duration} color={muted} />
+            <_InfoChip icon="repeat" text={exercisesText(workout.exercises)} color={muted} />
+            <_InfoChip icon="fire" text={caloriesText(workout.calories)} color={muted} />
           </View>
         </View>
         {!workout.completed ? (
@@ -269,11 +290,11 @@ function _WorkoutCard({
   );
 }
 
-function _InfoChip({ icon, text }: { icon: IconName; text: string }) {
+function _InfoChip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
   return (
     <View style={styles.chip}>
-      <Icon name={icon} size={14} color={palette.mutedText} />
-      <AppText variant="caption" color={palette.mutedText}>
+      <Icon name={icon} size={14} color={color} />
+      <AppText variant="caption" color={color}>
         {text}
       </AppText>
     </View>
@@ -303,7 +324,7 @@ function _WorkoutTypeButton({
         <AppText variant="bodyLargeMedium" style={styles.fill}>
           {label}
         </AppText>
-        <Icon name="chevron-right" size={22} color={palette.mutedText} />
+        <Icon name="chevron-right" size={22} color={colors.mutedText} />
       </View>
     </TouchableRipple>
   );

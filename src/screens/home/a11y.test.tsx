@@ -134,6 +134,8 @@ describe('workouts', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'إضافة' }));
     expect(await screen.findByRole('header', { name: 'إضافة تمرين جديد' })).toBeOnTheScreen();
+    // The sheet itself is named by its title.
+    expect(screen.getByTestId('add-workout-sheet')).toHaveAccessibleName('إضافة تمرين جديد');
     for (const type of WORKOUT_TYPES) {
       expect(screen.getByRole('button', { name: type.label })).toBeOnTheScreen();
     }
@@ -169,6 +171,7 @@ describe('profile', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'المعلومات الشخصية' }));
     expect(await screen.findByRole('header', { name: 'المعلومات الشخصية' })).toBeOnTheScreen();
+    expect(screen.getByTestId('personal-info-sheet')).toHaveAccessibleName('المعلومات الشخصية');
   });
 
   test('the photo-source sheet has a header and two named sources', async () => {
@@ -178,6 +181,7 @@ describe('profile', () => {
     await waitFor(() =>
       expect(screen.getByRole('header', { name: 'تغيير الصورة الشخصية' })).toBeOnTheScreen(),
     );
+    expect(screen.getByTestId('image-picker-sheet')).toHaveAccessibleName('تغيير الصورة الشخصية');
     expect(screen.getByRole('button', { name: 'الكاميرا' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'المعرض' })).toBeOnTheScreen();
   });
