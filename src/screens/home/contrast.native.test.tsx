@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { Member } from '../../models/Member';
-import { TOKEN_KEY } from '../../services/ApiService';
+import { TOKEN_KEY } from '../../services/api/ApiService';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { resetAccessibilitySettingsForTests } from '../../theme/accessibility';
 import { fakeAccessibilityInfo } from '../../theme/accessibilityTesting';
