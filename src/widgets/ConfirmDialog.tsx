@@ -115,7 +115,12 @@ function DialogButton({ label, labelColor, fill, onPress, testID }: ButtonProps)
       accessibilityLabel={label}
       hitSlop={touch.hitSlop}
       onLayout={touch.onLayout}
-      style={[styles.button, fill ? { backgroundColor: fill, paddingHorizontal: 24 } : null]}
+      style={[
+        styles.button,
+        fill ? { backgroundColor: fill, paddingHorizontal: 24 } : null,
+        // The borderless ripple clips its box on the web; the hit area reaches past it.
+        Platform.OS === 'web' && { overflow: 'visible' },
+      ]}
       {...WEB_HIT_AREA}
     >
       <AppText variant="bodyBold" color={labelColor} align="center" {...HIDDEN_ON_WEB}>

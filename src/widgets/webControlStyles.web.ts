@@ -39,6 +39,7 @@ export const CONTROL_CSS = `
   box-shadow: inset 0 0 0 2px ${palette.accent};
 }
 [data-focus-box]:focus { outline: none !important; box-shadow: none !important; }
+[role="heading"][tabindex="-1"]:focus { outline: none !important; box-shadow: none !important; }
 [data-hit-area] { position: relative; }
 [data-hit-area]::after {
   content: "";
