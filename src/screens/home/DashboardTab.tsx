@@ -360,7 +360,14 @@ const styles = StyleSheet.create({
   iconButtonCompact: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   noSubscription: { padding: 24, alignItems: 'center', gap: 8 },
   cardBody: { padding: 20, gap: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+  },
   badge: {
     paddingHorizontal: 12,
     paddingVertical: 2,
