@@ -65,26 +65,26 @@ onAndroid('the back key on Android', () => {
   }
 
   test("the QR screen closes on back; back on the home screen is the system's", () => {
-    const app = openHome();
+    const view = openHome();
     fireEvent.press(screen.getByTestId('open-qr'));
-    expect(app.stack()).toEqual(['/home', 'QRScreen']);
+    expect(view.stack()).toEqual(['/home', 'QRScreen']);
     expect(screen.getByTestId('qr-screen')).toBeTruthy();
 
     expect(pressBack()).toBe(true);
-    expect(app.stack()).toEqual(['/home']);
+    expect(view.stack()).toEqual(['/home']);
     expect(screen.queryByTestId('qr-screen')).toBeNull();
     // Nothing of the app's own left to close: the key leaves the app.
     expect(pressBack()).toBe(false);
   });
 
   test('an open sheet closes first, then the screen under it is back to the system', () => {
-    const app = openHome();
+    const view = openHome();
     fireEvent.press(screen.getByTestId('open-sheet'));
     expect(screen.getByText('في الورقة')).toBeTruthy();
 
     expect(pressBack()).toBe(true);
     expect(screen.queryByText('في الورقة')).toBeNull();
-    expect(app.stack()).toEqual(['/home']);
+    expect(view.stack()).toEqual(['/home']);
     expect(pressBack()).toBe(false);
   });
 });

@@ -11,7 +11,7 @@ import {
 import { cairoFamily } from '../theme/cairoFamilies';
 import { palette } from '../theme/palette';
 import { brandGeometry, brandTexts } from '../widgets/brandGeometry';
-import { SplashScreen, splashPhase } from './SplashScreen';
+import { splashPhase, SplashScreen } from './SplashScreen';
 
 function renderSplash(tokenStore: MemoryTokenStore) {
   const { graph } = createTestGraph({ tokenStore });

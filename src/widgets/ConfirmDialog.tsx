@@ -1,11 +1,11 @@
-import { useId, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useId } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '../theme/palette';
-import { usePalette, type Palette } from '../theme/usePalette';
+import { type Palette, usePalette } from '../theme/usePalette';
 import { AppText } from './AppText';
-import { HIDDEN_ON_WEB, ModalLayer, dialogBoxProps } from './ModalLayer';
+import { dialogBoxProps, HIDDEN_ON_WEB, ModalLayer } from './ModalLayer';
 import { useMinTouchSize } from './touchSize';
 import { WEB_HIT_AREA } from './webControlStyles';
 

@@ -1,8 +1,8 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
+import { isJsonObject, isLosslessNumber } from '../../lib/json';
 import { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
-import { isJsonObject, isLosslessNumber } from '../../lib/json';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { useAuthService, useMemberProvider } from '../../services/ServicesContext';
 import { useMessageBar } from '../../widgets/MessageBar';

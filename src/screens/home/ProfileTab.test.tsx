@@ -6,8 +6,8 @@ import { BackHandler } from 'react-native';
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/api/ApiService';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
-import { reply, startServer as startHttpServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
+import { reply, startServer as startHttpServer } from '../../testing/testHttpServer';
 import { ProfileTab } from './ProfileTab';
 
 jest.mock('expo-image-picker');
@@ -504,7 +504,7 @@ describe('member view', () => {
     ]);
 
     for (const id of ['menu-1', 'menu-2', 'menu-3', 'menu-4', 'menu-6']) {
-      expect(screen.getByTestId(id).props.accessibilityState?.disabled).toBeFalsy();
+      expect(screen.queryByTestId(id).props.accessibilityState?.disabled).toBeFalsy();
       await user.press(screen.getByTestId(id));
     }
     await settle();

@@ -13,7 +13,7 @@ import { resetAccessibilitySettingsForTests } from '../../theme/accessibility';
 import { fakeAccessibilityInfo } from '../../theme/accessibilityTesting';
 import { composite, contrastRatio, toHex } from '../../theme/contrast';
 import { palette, standard } from '../../theme/palette';
-import { TEXT_BACKGROUNDS, TEXT_CONTRAST, moreContrastPalette } from '../../theme/usePalette';
+import { moreContrastPalette, TEXT_BACKGROUNDS, TEXT_CONTRAST } from '../../theme/usePalette';
 import { LoginScreen } from '../auth/LoginScreen';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
@@ -176,7 +176,7 @@ describe(`more contrast on ${Platform.OS}`, () => {
   it.each(CASES)('$name: every text reaches 4.5:1 on its ground', async (c) => {
     fakeAccessibilityInfo({ [contrastEvent]: true });
     await mount(c);
-    await waitFor(() => expect(screen.getByTestId(c.ready)).toBeOnTheScreen());
+    expect(await screen.findByTestId(c.ready)).toBeOnTheScreen();
     // The setting is read asynchronously: wait until the palette has switched.
     await waitFor(() => expect(textsBelow(TEXT_CONTRAST)).toEqual([]));
     for (const step of c.then ?? []) {

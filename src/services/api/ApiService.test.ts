@@ -1,18 +1,18 @@
 /** @jest-environment node */
 import { inspect } from 'node:util';
 
-import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError } from './ApiService';
 import { LosslessNumber } from '../../lib/json';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import {
   closedPort,
+  type Outflow,
   reply,
   sendLarge,
   startServer,
-  trickle,
-  type Outflow,
   type TestServer,
+  trickle,
 } from '../../testing/testHttpServer';
+import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError } from './ApiService';
 
 const MARKER = 'tok-MARKER-7f3c9a';
 

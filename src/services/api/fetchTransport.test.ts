@@ -8,12 +8,12 @@ import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import {
   closedPort,
   nodeFetch,
+  type Outflow,
   reply,
   sendLarge,
   startServer,
-  trickle,
-  type Outflow,
   type TestServer,
+  trickle,
 } from '../../testing/testHttpServer';
 import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError } from './ApiService';
 import type { FetchFunction } from './fetchTransport';
