@@ -101,7 +101,6 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Pro
       onDismiss={onDismiss}
       title={title}
       backdropTestID={idOf('backdrop')}
-      backdropColor={BACKDROP}
       style={styles.root}
     >
       <Animated.View
@@ -127,8 +126,6 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Pro
     </ModalLayer>
   );
 }
-
-const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },

@@ -60,7 +60,6 @@ export function ConfirmDialog({
       onDismiss={onDismiss}
       title={title}
       backdropTestID={`${testID}-dialog-backdrop`}
-      backdropColor={BACKDROP}
       style={styles.layer}
     >
       <View
@@ -129,8 +128,6 @@ function DialogButton({ label, labelColor, fill, onPress, testID }: ButtonProps)
     </TouchableRipple>
   );
 }
-
-const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center' },
