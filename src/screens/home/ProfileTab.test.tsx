@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/api/ApiService';
+import { saraMember } from '../../testing/members';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { reply, startServer as startHttpServer } from '../../testing/testHttpServer';
@@ -16,17 +17,7 @@ const picker = jest.mocked(ImagePicker);
 const TOKEN = 'token-of-the-test';
 
 function memberOf(overrides: Record<string, unknown> = {}): Member {
-  return Member.fromJson({
-    id: 7,
-    member_id: 'GYM007',
-    first_name: 'سارة',
-    last_name: 'أحمد',
-    full_name: 'سارة أحمد',
-    phone: '0501234567',
-    email: 'sara@example.com',
-    photo: null,
-    ...overrides,
-  });
+  return saraMember({ photo: null, ...overrides });
 }
 
 type Seen = { method: string; url: string; authorization: string | undefined };

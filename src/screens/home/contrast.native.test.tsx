@@ -6,8 +6,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/api/ApiService';
+import { saraMember } from '../../testing/members';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { resetAccessibilitySettingsForTests } from '../../theme/accessibility';
 import { fakeAccessibilityInfo } from '../../theme/accessibilityTesting';
@@ -24,15 +24,7 @@ import { WorkoutsTab } from './WorkoutsTab';
 const contrastEvent =
   Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged';
 
-const MEMBER = Member.fromJson({
-  id: 7,
-  member_id: 'GYM007',
-  first_name: 'سارة',
-  last_name: 'أحمد',
-  full_name: 'سارة أحمد',
-  phone: '0501234567',
-  email: 'sara@example.com',
-});
+const MEMBER = saraMember();
 
 type Rgba = { hex: string; alpha: number };
 /** A drawn element of the rendered tree. */
