@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const reactNativeA11y = require('eslint-plugin-react-native-a11y');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 // Accessibility props of React Native: every rule of the plugin's "all" set,
 // except the one asking a hint of every labelled control (our names say
@@ -23,6 +25,28 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.tsx'],
     plugins: { 'react-native-a11y': reactNativeA11y },
     rules: a11yRules,
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.test.ts?(x)'],
+    ...testingLibrary.configs['flat/react'],
+    // Only what comes from Testing Library (or our wrapper around it) is taken
+    // for its utilities: the web tests also drive react-dom directly
+    // (`root.render`, `renderToStaticMarkup`), which are not Testing Library's.
+    settings: { 'testing-library/utils-module': 'testing/renderWithApp' },
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      // There is no DOM in React Native tests: a host view's style is reached
+      // through the test instance's `parent`, which this rule takes for DOM access.
+      'testing-library/no-node-access': 'off',
+    },
   },
   {
     files: ['scripts/**/*.js', '*.config.js'],

@@ -13,8 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { requireChromium } from '../e2e/chromium';
-import { ROOT, StandIn, exportWeb, freePort, givenExport, launchBrowser } from '../e2e/harness';
-import { LOGIN_READY, coldLoad } from './measure';
+import { exportWeb, freePort, givenExport, launchBrowser, ROOT, StandIn } from '../e2e/harness';
+import { coldLoad, LOGIN_READY } from './measure';
 import { exportSizes } from './sizes';
 import { formatValue } from './stats';
 

@@ -1,9 +1,9 @@
 // One measured run of each kind: a cold load, a sign-in, a QR screen.
 import type { Browser } from 'playwright-core';
 
-import { handoverFigures, sampleSplash, type HandoverFigures, type SplashTrace } from './handover';
-import { openBenchPage, type BenchPage, type NetworkEntry, type Watch } from './page';
-import { scriptTimeBeforeFirstPaint, startTrace, type ScriptTime } from './trace';
+import { type HandoverFigures, handoverFigures, sampleSplash, type SplashTrace } from './handover';
+import { type BenchPage, type NetworkEntry, openBenchPage, type Watch } from './page';
+import { type ScriptTime, scriptTimeBeforeFirstPaint, startTrace } from './trace';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 

@@ -3,7 +3,7 @@
 // JavaScript. Without a folder, exports the app with source maps into
 // bench/out/modules-web first.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT } from '../e2e/harness';

@@ -17,10 +17,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { requireChromium } from '../e2e/chromium';
-import { ROOT, StandIn, freePort, launchBrowser } from '../e2e/harness';
-import { exportWithSourceMaps } from './modules';
+import { freePort, launchBrowser, ROOT, StandIn } from '../e2e/harness';
 import { LOGIN_READY } from './measure';
-import { openBenchPage, type BenchPage } from './page';
+import { exportWithSourceMaps } from './modules';
+import { type BenchPage, openBenchPage } from './page';
 import { packageOf, sourceLookup } from './sourcemap';
 import { markdownTable, summarize } from './stats';
 import {

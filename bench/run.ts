@@ -12,23 +12,23 @@ import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { format as formatWithPrettier, resolveConfig } from 'prettier';
 
-import { ROOT, StandIn, exportWeb, freePort, launchBrowser } from '../e2e/harness';
+import { exportWeb, freePort, launchBrowser, ROOT, StandIn } from '../e2e/harness';
 import { qrDrawing } from '../src/widgets/qrMatrix';
 import { BLANK_TEXT_ID, buildBlankApp } from './blank';
 import {
-  LOGIN_READY,
   coldLoad,
-  qrOpenings,
-  signIn,
-  signedInPage,
-  tracedLoad,
   type LoadResult,
-  type TracedLoad,
+  LOGIN_READY,
   type Member,
+  qrOpenings,
   type QrResult,
+  signedInPage,
+  signIn,
   type SignInResult,
+  type TracedLoad,
+  tracedLoad,
 } from './measure';
-import { KB, fixed, renderTable, rowsAsJson, type Row } from './report';
+import { fixed, KB, renderTable, type Row, rowsAsJson } from './report';
 import { exportSizes } from './sizes';
 import { formatValue, summarize } from './stats';
 

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { VIEWPORT, type JourneyContext } from './harness';
-import { PIN, ensurePin, waitForHome } from './steps';
+import { type JourneyContext, VIEWPORT } from './harness';
+import { ensurePin, PIN, waitForHome } from './steps';
 
 export const REPORT_MODE = process.env.A11Y_REPORT === '1';
 

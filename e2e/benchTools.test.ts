@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkBudget, readBudget, type Budget } from '../bench/budget';
+import { type Budget, checkBudget, readBudget } from '../bench/budget';
 import { exportSizes, gzipBytes } from '../bench/sizes';
 import { scriptTimeBeforeFirstPaint, type TraceEvent } from '../bench/trace';
 

@@ -1,4 +1,4 @@
-import { aptDistribution, planChromium, type ChromiumProbe } from './chromium';
+import { aptDistribution, type ChromiumProbe, planChromium } from './chromium';
 
 const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
 const UBUNTU = 'NAME="Ubuntu"\nID=ubuntu\nID_LIKE=debian\n';

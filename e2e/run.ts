@@ -6,12 +6,12 @@ import path from 'node:path';
 
 import { requireChromium } from './chromium';
 import {
-  OUT_DIR,
-  VIEWPORT,
-  launchBrowser,
-  prepare,
   type Journey,
   type JourneyContext,
+  launchBrowser,
+  OUT_DIR,
+  prepare,
+  VIEWPORT,
 } from './harness';
 import { rightToLeftTexts } from './steps';
 

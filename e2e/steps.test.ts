@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { QR_CANVAS, QR_MAX_BYTES, encodeQr, qrLayout } from '../src/widgets/qrMatrix';
+import { encodeQr, QR_CANVAS, QR_MAX_BYTES, qrLayout } from '../src/widgets/qrMatrix';
 import { scanQr } from './steps';
 
 let tmp: string;

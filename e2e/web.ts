@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { requireChromium } from './chromium';
-import { ROOT, exportWeb, freePort } from './harness';
+import { exportWeb, freePort, ROOT } from './harness';
 
 const SCRIPTS = ['test:budget', 'test:e2e'];
 

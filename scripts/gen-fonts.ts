@@ -15,17 +15,17 @@ import subsetFont from 'subset-font';
 import {
   cairoFamilies,
   cairoFamily,
-  splashWeights,
   type CairoWeight,
+  splashWeights,
 } from '../src/theme/cairoFamilies';
 import { fontCodePoints } from './fontCmap';
 import {
   FONT_URL_DIR,
   INDEX_HTML,
-  PUBLIC_DIR,
-  WEB_FILES_MODULE,
   keptCodePoints,
   packageFontFile,
+  PUBLIC_DIR,
+  WEB_FILES_MODULE,
 } from './fontSubset';
 import { withSplash } from './gen-splash';
 import { describeCodePoint, sourceCharacters } from './sourceTexts';

@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { splashWeights, type CairoWeight } from '../src/theme/cairoFamilies';
+import { type CairoWeight, splashWeights } from '../src/theme/cairoFamilies';
 import { cairoWebFiles } from '../src/theme/cairoWebFiles';
 import { gradients, palette, withOpacity } from '../src/theme/palette';
 import {

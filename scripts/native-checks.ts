@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkAndroid, checkExport, checkIos, type BuildKind } from './nativeChecks';
+import { type BuildKind, checkAndroid, checkExport, checkIos } from './nativeChecks';
 
 const root = path.resolve(__dirname, '..');
 

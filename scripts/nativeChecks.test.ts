@@ -4,13 +4,13 @@ import path from 'node:path';
 
 import { transportSettings } from '../app.config';
 import {
+  type AndroidFiles,
+  type BuildKind,
   checkAndroid,
   checkExport,
   checkIos,
-  isHermesBytecode,
-  type AndroidFiles,
-  type BuildKind,
   type IosFiles,
+  isHermesBytecode,
 } from './nativeChecks';
 
 // The generated files as a correct build has them (trimmed to what is checked).

@@ -2,10 +2,11 @@
 // the Android project (manifest, resources, network security config), the
 // iOS project (Info.plist, launch screen) and the exported Hermes bundles.
 // Each check answers the problems it finds; an empty list is a pass.
-import plist from '@expo/plist';
-import { XML } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import plist from '@expo/plist';
+import { XML } from 'expo/config-plugins';
 
 /** An https release build, or an http development build. */
 export type BuildKind = 'release' | 'development';

@@ -1,7 +1,7 @@
-import { useTheme as useNavigationTheme, type Theme } from '@react-navigation/native';
+import { type Theme, useTheme as useNavigationTheme } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Icon, useTheme, type MD3Theme } from 'react-native-paper';
+import { Icon, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { ServiceGraph, useServiceGraph } from './services/ServicesContext';
 import { createTestGraph, renderWithApp } from './testing/renderWithApp';

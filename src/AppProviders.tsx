@@ -9,18 +9,18 @@ import type { ComponentProps, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
-  SafeAreaProvider,
   initialWindowMetrics,
   type Metrics,
+  SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { ServiceGraph, ServicesProvider } from './services/ServicesContext';
 import { palette } from './theme/palette';
 import { appTheme } from './theme/theme';
+import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { Icon, type IconName } from './widgets/Icon';
 import { iconPaths } from './widgets/iconPaths';
-import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { MessageBarProvider } from './widgets/MessageBar';
 
 const navigationTheme: NavigationTheme = {

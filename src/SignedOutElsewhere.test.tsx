@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 import { AppProviders } from './AppProviders';
 import { Member } from './models/Member';
 import type { RootStackParamList } from './navigation';
-import { SignedOutElsewhere } from './SignedOutElsewhere';
-import { ApiService, TOKEN_KEY, type FetchFunction } from './services/api/ApiService';
+import { ApiService, type FetchFunction, TOKEN_KEY } from './services/api/ApiService';
 import { ServiceGraph } from './services/ServicesContext';
+import { SignedOutElsewhere } from './SignedOutElsewhere';
 import { MemoryTokenStore } from './testing/memoryTokenStore';
 
 /** A token store shared with another tab, which can remove the token under this one. */

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { HomeScreen as RealHomeScreen } from './screens/home/HomeScreen';
-import { QRScreen as RealQRScreen } from './screens/QRScreen';
 import {
-  LOAD_FAILED_MESSAGE,
   lazyScreen,
+  LOAD_FAILED_MESSAGE,
+  type ModuleLoader,
   moduleLoader,
   signedInScreens,
-  type ModuleLoader,
 } from './lazyScreens';
+import { HomeScreen as RealHomeScreen } from './screens/home/HomeScreen';
+import { QRScreen as RealQRScreen } from './screens/QRScreen';
 
 type Module = { Greeting: (props: { name: string }) => React.JSX.Element };
 

@@ -1,10 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from './theme/palette';
-import { AppText } from './widgets/AppText';
-import { withErrorBoundary } from './widgets/ErrorBoundary';
-import { PrimaryButton } from './widgets/PrimaryButton';
+import { RetryPage, withErrorBoundary } from './widgets/ErrorBoundary';
 
 export const LOAD_FAILED_MESSAGE = 'تعذّر تحميل الصفحة. تحقق من الاتصال ثم أعد المحاولة';
 export const RETRY_LABEL = 'إعادة المحاولة';
@@ -80,18 +78,13 @@ export function lazyScreen<M, P extends object>(
 
 function _LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={[styles.page, styles.failed]} testID="lazy-screen-failed">
-      <AppText align="center" color={palette.mainText} style={styles.message}>
-        {LOAD_FAILED_MESSAGE}
-      </AppText>
-      <PrimaryButton
-        testID="lazy-screen-retry"
-        label={RETRY_LABEL}
-        icon="repeat"
-        loading={false}
-        action={onRetry}
-      />
-    </View>
+    <RetryPage
+      testID="lazy-screen-failed"
+      message={LOAD_FAILED_MESSAGE}
+      retryTestID="lazy-screen-retry"
+      retryLabel={RETRY_LABEL}
+      onRetry={onRetry}
+    />
   );
 }
 
@@ -118,6 +111,4 @@ export function preloadSignedInScreens(): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  failed: { justifyContent: 'center', paddingHorizontal: 24 },
-  message: { marginBottom: 24 },
 });

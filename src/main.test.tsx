@@ -19,20 +19,12 @@ jest.mock('expo-font', () => {
     },
   };
 });
-// An empty device store: no token.
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
-// Jest has no native safe-area module to report the window's metrics.
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  },
-}));
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('./testing/appModuleMocks').emptySecureStore(),
+);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('./testing/appModuleMocks').safeAreaWithWindowMetrics(),
+);
 
 describe('MyApp', () => {
   beforeEach(() => {

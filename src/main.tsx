@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { AppProviders, rootScreenOptions } from './AppProviders';
+import { HomeScreen, preloadSignedInScreens, QRScreen } from './lazyScreens';
 import type { RootStackParamList } from './navigation';
+import { LoginScreen } from './screens/auth/LoginScreen';
+import { SplashScreen } from './screens/SplashScreen';
 import { ApiService, preloadHttpClient } from './services/api/ApiService';
 import { ServiceGraph } from './services/ServicesContext';
-import { HomeScreen, QRScreen, preloadSignedInScreens } from './lazyScreens';
-import { SplashScreen } from './screens/SplashScreen';
 import { SignedOutElsewhere } from './SignedOutElsewhere';
-import { LoginScreen } from './screens/auth/LoginScreen';
 import { loadAccessibilitySettings } from './theme/accessibility';
 import { useCairoFonts } from './theme/fonts';
 import { palette } from './theme/palette';

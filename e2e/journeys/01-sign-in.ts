@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { Journey } from '../harness';
 import {
-  PIN,
   dumpPageStorage,
   messageBarText,
+  PIN,
   splashHalfGrown,
+  untilStill,
   waitForHome,
   waitForLogin,
   waitForNoMessageBar,
-  untilStill,
 } from '../steps';
 
 export const journeys: Journey[] = [

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { ensurePin, messageBarText, signIn, waitForNoMessageBar, untilStill } from '../steps';
+import { ensurePin, messageBarText, signIn, untilStill, waitForNoMessageBar } from '../steps';
 
 async function left(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();

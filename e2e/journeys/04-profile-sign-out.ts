@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { ensurePin, signIn, waitForLogin, untilStill } from '../steps';
+import { ensurePin, signIn, untilStill, waitForLogin } from '../steps';
 
 /** The token of the page's sign-in, read on its way through (not from DevTools' copy of the body). */
 async function captureToken(page: Page): Promise<() => string> {

@@ -2,12 +2,12 @@
 // page.route, or by a relay of the stand-in that answers with redirections,
 // and a second loopback server standing for "another origin".
 import assert from 'node:assert/strict';
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { freePort, StandIn, type Journey, type JourneyContext } from '../harness';
+import { freePort, type Journey, type JourneyContext, StandIn } from '../harness';
 import {
   dumpPageStorage,
   ensurePin,

@@ -7,17 +7,17 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { ROOT, VIEWPORT, type Journey, type StandIn } from '../harness';
+import { type Journey, ROOT, type StandIn, VIEWPORT } from '../harness';
 import {
-  PIN,
   ensurePin,
   messageBarText,
+  PIN,
   scanQr,
   signIn,
+  untilStill,
   waitForHome,
   waitForLogin,
   waitForNoMessageBar,
-  untilStill,
 } from '../steps';
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { VIEWPORT, type Journey } from '../harness';
+import { type Journey, VIEWPORT } from '../harness';
 import { ensurePin, signIn, waitForHome, waitForLogin } from '../steps';
 
 /** Requests of a page to the API, counted from now on. */

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, ROOT, VIEWPORT, type Journey } from '../harness';
-import { PIN, messageBarText, waitForHome, waitForLogin } from '../steps';
+import { freePort, type Journey, ROOT, VIEWPORT } from '../harness';
+import { messageBarText, PIN, waitForHome, waitForLogin } from '../steps';
 
 export const journeys: Journey[] = [
   {

@@ -8,7 +8,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { handoverFigures, sampleSplash, type SplashTrace } from '../../bench/handover';
-import { OUT_DIR, VIEWPORT, type Journey } from '../harness';
+import { type Journey, OUT_DIR, VIEWPORT } from '../harness';
 
 const PAGE_CONTENT = '#zelvora-splash-content';
 

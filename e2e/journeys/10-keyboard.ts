@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { OUT_DIR, type Journey, type StandIn } from '../harness';
+import { type Journey, OUT_DIR, type StandIn } from '../harness';
 import {
-  PIN,
   ensurePin,
   messageBarText,
+  PIN,
   rightToLeftTexts,
   scanQr,
   signIn,

@@ -9,42 +9,41 @@ import type { Page } from 'playwright-core';
 
 import { darkScheme } from '../../src/theme/darkScheme';
 import { palette, standard } from '../../src/theme/palette';
-
 import {
   ADD_WORKOUT_SHEET,
-  IMAGE_PICKER_SHEET,
-  PERSONAL_INFO_SHEET,
-  PIN_DIALOG,
-  QR_SCREEN,
-  REPORT_MODE,
-  SETTINGS,
-  SIGN_OUT_DIALOG,
   closeAll,
   closePlace,
   contextOptions,
   distance,
   formatRatio,
   hexRgb,
+  IMAGE_PICKER_SHEET,
   openApp,
   openPlace,
+  PERSONAL_INFO_SHEET,
+  PIN_DIALOG,
+  type Place,
+  QR_SCREEN,
+  REPORT_MODE,
+  type Rgb,
   rgbHex,
+  type Setting,
+  SETTINGS,
   settled,
   showTab,
+  SIGN_OUT_DIALOG,
   signedIn,
   textAndFill,
-  type Place,
-  type Rgb,
-  type Setting,
 } from '../a11ySteps';
 import {
+  type AxeViolation,
   countSerious,
   formatViolations,
   isSerious,
   runAxe,
   runAxeWithReview,
-  type AxeViolation,
 } from '../axe';
-import { OUT_DIR, type Journey, type JourneyContext } from '../harness';
+import { type Journey, type JourneyContext, OUT_DIR } from '../harness';
 import { messageBarText, scanQr, waitForLogin, waitForNoMessageBar } from '../steps';
 
 type Row = {

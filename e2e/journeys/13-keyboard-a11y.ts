@@ -8,29 +8,29 @@ import type { Page } from 'playwright-core';
 
 import {
   ADD_WORKOUT_SHEET,
-  IMAGE_PICKER_SHEET,
-  PERSONAL_INFO_SHEET,
-  PIN_DIALOG,
-  QR_SCREEN,
-  SIGN_OUT_DIALOG,
-  TAB_MARKERS,
   contrast,
   decodePng,
   describeFocus,
   expectFocusOnTitle,
   expectFocusWithin,
+  focused,
   focusRing,
   focusWithin,
-  focused,
   formatRatio,
+  IMAGE_PICKER_SHEET,
+  PERSONAL_INFO_SHEET,
+  PIN_DIALOG,
+  type Place,
+  QR_SCREEN,
   rgbHex,
   settled,
   showTab,
+  SIGN_OUT_DIALOG,
+  TAB_MARKERS,
   tabTo,
-  type Place,
 } from '../a11ySteps';
-import { OUT_DIR, type Journey } from '../harness';
-import { PIN, ensurePin, messageBarText, signIn, waitForHome, waitForLogin } from '../steps';
+import { type Journey, OUT_DIR } from '../harness';
+import { ensurePin, messageBarText, PIN, signIn, waitForHome, waitForLogin } from '../steps';
 
 /** Tab presses that must keep focus inside an open sheet or dialog. */
 const TABS_INSIDE = 10;

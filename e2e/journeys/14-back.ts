@@ -10,20 +10,20 @@ import type { Page } from 'playwright-core';
 
 import {
   ADD_WORKOUT_SHEET,
-  PERSONAL_INFO_SHEET,
-  PIN_DIALOG,
-  QR_SCREEN,
-  SIGN_OUT_DIALOG,
-  TAB_MARKERS,
   closeAll,
   closePlace,
   isOpen,
   openApp,
   openPlace,
+  PERSONAL_INFO_SHEET,
+  PIN_DIALOG,
+  type Place,
+  QR_SCREEN,
+  SIGN_OUT_DIALOG,
   signedIn,
+  TAB_MARKERS,
   until,
   visibleTab,
-  type Place,
 } from '../a11ySteps';
 import type { Journey, JourneyContext } from '../harness';
 import { waitForHome } from '../steps';

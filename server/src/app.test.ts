@@ -4,8 +4,8 @@ import net from 'node:net';
 
 import { DEFAULTS } from './app';
 import { openDatabase } from './db';
-import { messages } from './messages';
 import { run as members } from './members';
+import { messages } from './messages';
 import { DEFAULT_SCRYPT_COST, PinHasher } from './pins';
 import {
   collectLog,

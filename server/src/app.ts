@@ -2,8 +2,8 @@ import type { Writable } from 'node:stream';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { openDatabase, prepareDatabase, Store, type Db } from './db';
-import { registerSecurity, refuse, securityHeaders, type Limit } from './httpSecurity';
+import { type Db, openDatabase, prepareDatabase, Store } from './db';
+import { type Limit, refuse, registerSecurity, securityHeaders } from './httpSecurity';
 import { messages } from './messages';
 import { PhotoLinks } from './photoLinks';
 import { DEFAULT_SCRYPT_COST, PinHasher, type ScryptCost } from './pins';

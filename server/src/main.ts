@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { openDatabase, Store, type Db } from './db';
+import { type Db, openDatabase, Store } from './db';
 import { sampleMembers, seedIfEmpty } from './seed';
 import { readSettings, type Settings } from './settings';
 

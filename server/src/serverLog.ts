@@ -1,10 +1,10 @@
 import { Writable } from 'node:stream';
 
 import {
-  LogController,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 
 export const pathOf = (url: string) => url.split('?', 1)[0];

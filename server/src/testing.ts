@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import { buildServer, type ServerOptions } from './app';
-import { openDatabase, Store, type Db } from './db';
+import { type Db, openDatabase, Store } from './db';
 import { seedIfEmpty } from './seed';
 
 /** Cheap scrypt parameters: the same code path, a fraction of the time. */

@@ -1,4 +1,4 @@
-import { LosslessNumber, isJsonObject, parseJson, plainText, stringifyJson } from './json';
+import { isJsonObject, LosslessNumber, parseJson, plainText, stringifyJson } from './json';
 
 describe('parseJson', () => {
   test.each([

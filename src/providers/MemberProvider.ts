@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { Member } from '../models/Member';
 import { isJsonObject, jsonKind } from '../lib/json';
+import { Member } from '../models/Member';
 
 export type JsonMap = Record<string, unknown>;
 export type Listener = () => void;

@@ -3,9 +3,9 @@ import { Dimensions } from 'react-native';
 
 import { Member } from '../models/Member';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
-import { QR_TOO_LONG_MESSAGE } from '../widgets/QrSymbol';
 import { qrLayout } from '../widgets/qrMatrix';
-import { QRScreen, codeLineBudget, gateLayout, middleEllipsis } from './QRScreen';
+import { QR_TOO_LONG_MESSAGE } from '../widgets/QrSymbol';
+import { codeLineBudget, gateLayout, middleEllipsis, QRScreen } from './QRScreen';
 
 const NOTE = 'اعرض هذا الرمز للموظف عند بوابة الدخول';
 const PHOTO = 'http://127.0.0.1:9/photo.png';
@@ -18,9 +18,9 @@ function member(fields: Record<string, unknown> = {}) {
 function openQr(initial: Member | null) {
   const { graph } = createTestGraph();
   if (initial) graph.members.setMember(initial);
-  const app = renderWithApp('/home', { graph, screens: { QRScreen } });
-  act(() => app.navigationRef.navigate('QRScreen'));
-  return app;
+  const view = renderWithApp('/home', { graph, screens: { QRScreen } });
+  act(() => view.navigationRef.navigate('QRScreen'));
+  return view;
 }
 
 type Node = { props: Record<string, unknown> };
@@ -93,7 +93,7 @@ describe('QRScreen', () => {
 
   test('a code too long for any symbol: a message in its place, the rest still works', () => {
     const longCode = 'G'.repeat(1274);
-    const app = openQr(member({ member_id: longCode }));
+    const view = openQr(member({ member_id: longCode }));
     expect(screen.queryByLabelText('qr code')).toBeNull();
     expect(within(screen.getByTestId('qr-card')).getByText(QR_TOO_LONG_MESSAGE)).toBeTruthy();
     expect(screen.getByText('Alpha Beta')).toBeTruthy();
@@ -101,15 +101,15 @@ describe('QRScreen', () => {
     expect(screen.getByText(NOTE)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('qr-back'));
-    expect(app.stack()).toEqual(['/home']);
+    expect(view.stack()).toEqual(['/home']);
   });
 
   test('the back arrow pops back to the home screen', () => {
-    const app = openQr(member());
-    expect(app.stack()).toEqual(['/home', 'QRScreen']);
+    const view = openQr(member());
+    expect(view.stack()).toEqual(['/home', 'QRScreen']);
     fireEvent.press(screen.getByTestId('qr-back'));
-    expect(app.stack()).toEqual(['/home']);
-    expect(app.navigationRef.getCurrentRoute()?.name).toBe('/home');
+    expect(view.stack()).toEqual(['/home']);
+    expect(view.navigationRef.getCurrentRoute()?.name).toBe('/home');
   });
 });
 

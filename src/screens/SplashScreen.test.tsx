@@ -11,7 +11,7 @@ import {
 import { cairoFamily } from '../theme/cairoFamilies';
 import { palette } from '../theme/palette';
 import { brandGeometry, brandTexts } from '../widgets/brandGeometry';
-import { SplashScreen, splashPhase } from './SplashScreen';
+import { splashPhase, SplashScreen } from './SplashScreen';
 
 function renderSplash(tokenStore: MemoryTokenStore) {
   const { graph } = createTestGraph({ tokenStore });
@@ -32,15 +32,17 @@ const scale = () => {
   return transform[0].scale;
 };
 
+/** Fake timers, and Animated's timing run in JS: Jest has no native animation thread, and the scale must be read. */
+function startFakeTimersWithJsAnimation() {
+  jest.useFakeTimers();
+  const timing = Animated.timing;
+  jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+}
+
 describe('SplashScreen', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    // Jest has no native animation thread: run the same timing in JS so the scale can be read.
-    const timing = Animated.timing;
-    jest
-      .spyOn(Animated, 'timing')
-      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
-  });
+  beforeEach(startFakeTimersWithJsAnimation);
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
@@ -167,13 +169,7 @@ function installPageSplash(elapsedMs: number | null) {
 }
 
 describe('SplashScreen taking over from the page', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    const timing = Animated.timing;
-    jest
-      .spyOn(Animated, 'timing')
-      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
-  });
+  beforeEach(startFakeTimersWithJsAnimation);
   afterEach(() => {
     delete (globalThis as unknown as { document?: unknown }).document;
     jest.restoreAllMocks();

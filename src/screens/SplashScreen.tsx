@@ -4,8 +4,8 @@ import { Animated, Easing, Platform, StyleSheet, type View } from 'react-native'
 import { useAppNavigation } from '../navigation';
 import { useServiceGraph } from '../services/ServicesContext';
 import { currentAccessibilitySettings, useReduceMotion } from '../theme/accessibility';
-import { BrandHeader } from '../widgets/BrandHeader';
 import { splashMotion } from '../widgets/brandGeometry';
+import { BrandHeader } from '../widgets/BrandHeader';
 import { PageGradient } from '../widgets/PageGradient';
 
 export const SPLASH_DURATION_MS = splashMotion.durationMs;

@@ -35,7 +35,10 @@ describe.each<[string, keyof RootStackParamList, ComponentType]>([
     if (Platform.OS === 'android') {
       // Android blurs only a target view: the one that holds the gradient.
       const [target] = screen.UNSAFE_getAllByType(BlurTargetView);
-      expect(target.findAllByType(LinearGradient)).toHaveLength(1);
+      // The renderer's own (synchronous) search, as findAllByType does it.
+      expect(
+        target.findAll((node: { type: unknown }) => node.type === LinearGradient, { deep: false }),
+      ).toHaveLength(1);
       for (const blur of blurs) expect(blur.props.blurTarget?.current).toBeTruthy();
       expect(new Set(blurs.map((blur) => blur.props.blurTarget))).toHaveProperty('size', 1);
     }

@@ -1,16 +1,16 @@
 /** @jest-environment node */
 import { inspect } from 'node:util';
 
-import { ApiService, TOKEN_KEY } from './api/ApiService';
-import { AuthService } from './AuthService';
 import { MemoryTokenStore } from '../testing/memoryTokenStore';
 import {
   closedPort,
+  type Handler,
   reply,
   startServer,
-  type Handler,
   type TestServer,
 } from '../testing/testHttpServer';
+import { ApiService, TOKEN_KEY } from './api/ApiService';
+import { AuthService } from './AuthService';
 
 const CONNECTION = 'خطأ في الاتصال';
 const GENERIC = 'حدث خطأ';

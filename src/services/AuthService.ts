@@ -1,6 +1,6 @@
+import { isJsonObject, jsonKind } from '../lib/json';
 import { Member } from '../models/Member';
 import { ApiService, TransportError } from './api/ApiService';
-import { isJsonObject, jsonKind } from '../lib/json';
 
 export const MESSAGE_ERROR = 'حدث خطأ';
 export const MESSAGE_CONNECTION = 'خطأ في الاتصال';

@@ -1,6 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
-import { useMemberStore, MemberProvider } from '../providers/MemberProvider';
+import { MemberProvider, useMemberStore } from '../providers/MemberProvider';
 import { ApiService } from './api/ApiService';
 import { AuthService } from './AuthService';
 

@@ -4,15 +4,15 @@
 // every place that asks for one.
 import { act, waitFor } from '@testing-library/react-native';
 
+import { isJsonObject, parseJson } from '../lib/json';
 import { Member } from '../models/Member';
 import { MemberProvider } from '../providers/MemberProvider';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { MemoryTokenStore } from '../testing/memoryTokenStore';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
+import { reply, startServer, type TestServer } from '../testing/testHttpServer';
 import { ApiService, TOKEN_KEY } from './api/ApiService';
 import { AuthService } from './AuthService';
-import { isJsonObject, parseJson } from '../lib/json';
-import { MemoryTokenStore } from '../testing/memoryTokenStore';
-import { reply, startServer, type TestServer } from '../testing/testHttpServer';
 
 const NUMBERS = ['1.5', '1e3', '-0.0'];
 

@@ -4,8 +4,8 @@ import { webcrypto } from 'node:crypto';
 import {
   createEncryptedStore,
   createTokenStore,
-  SecureStorageUnavailableError,
   type KeyVault,
+  SecureStorageUnavailableError,
   type ValueStorage,
 } from './tokenStore.web';
 

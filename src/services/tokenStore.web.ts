@@ -1,5 +1,5 @@
-import type { TokenStore } from './tokenStore';
 import { SecureStorageUnavailableError } from './secureStorageError';
+import type { TokenStore } from './tokenStore';
 
 /**
  * The web build's token store: AES-GCM through WebCrypto. The key is made

@@ -1,14 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
-import { fakeAccessibilityInfo } from './accessibilityTesting';
-
 import {
   currentAccessibilitySettings,
   loadAccessibilitySettings,
   resetAccessibilitySettingsForTests,
   useAccessibilitySettings,
 } from './accessibility';
+import { fakeAccessibilityInfo } from './accessibilityTesting';
 
 function Settings() {
   const { reduceMotion, moreContrast, reduceTransparency } = useAccessibilitySettings();

@@ -6,7 +6,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { fontCodePoints, fontFormat } from '../../scripts/fontCmap';
-import { INDEX_HTML, PUBLIC_DIR, keptCodePoints, packageFontFile } from '../../scripts/fontSubset';
+import { INDEX_HTML, keptCodePoints, packageFontFile, PUBLIC_DIR } from '../../scripts/fontSubset';
 import {
   appSourceFiles,
   describeCodePoint,
@@ -15,7 +15,7 @@ import {
 } from '../../scripts/sourceTexts';
 import { SplashScreen } from '../screens/SplashScreen';
 import { renderWithApp } from '../testing/renderWithApp';
-import { cairoFamilies, cairoFamily, splashWeights, type CairoWeight } from './cairoFamilies';
+import { cairoFamilies, cairoFamily, type CairoWeight, splashWeights } from './cairoFamilies';
 import { cairoWebFiles } from './cairoWebFiles';
 import { FONT_TIMEOUT_MS, useCairoFonts as useWebCairoFonts } from './fonts.web';
 

@@ -9,10 +9,10 @@ import { useFonts } from 'expo-font';
 
 import {
   cairoFamily,
-  laterWeights,
-  splashWeights,
   type CairoFontsState,
   type CairoWeight,
+  laterWeights,
+  splashWeights,
 } from './cairoFamilies';
 
 export { cairoFamily, type CairoFontsState, type CairoWeight } from './cairoFamilies';

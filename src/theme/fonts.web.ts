@@ -10,10 +10,10 @@ import { useEffect, useState } from 'react';
 
 import {
   cairoFamily,
-  laterWeights,
-  splashWeights,
   type CairoFontsState,
   type CairoWeight,
+  laterWeights,
+  splashWeights,
 } from './cairoFamilies';
 import { cairoWebFiles } from './cairoWebFiles';
 

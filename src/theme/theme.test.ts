@@ -1,14 +1,14 @@
 import {
+  argbFromHex,
   Hct,
+  hexFromArgb,
   MaterialDynamicColors,
   SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
 } from '@material/material-color-utilities';
 
+import { darkScheme } from './darkScheme';
 import { cairoFamily } from './fonts';
 import { palette } from './palette';
-import { darkScheme } from './darkScheme';
 import { darkSchemeRoles } from './schemeRoles';
 import { appTheme } from './theme';
 

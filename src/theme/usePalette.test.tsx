@@ -5,12 +5,12 @@ import { resetAccessibilitySettingsForTests } from './accessibility';
 import { composite, contrastRatio, searchTone, toneOf, withTone } from './contrast';
 import { palette, standard } from './palette';
 import {
-  EDGE_CONTRAST,
-  TEXT_BACKGROUNDS,
-  TEXT_CONTRAST,
   defaultPalette,
+  EDGE_CONTRAST,
   fillUnderWhite,
   moreContrastPalette,
+  TEXT_BACKGROUNDS,
+  TEXT_CONTRAST,
   usePalette,
 } from './usePalette';
 

@@ -1,8 +1,8 @@
-import { Children, createContext, useContext, type ReactNode, type Ref } from 'react';
+import { Children, createContext, type ReactNode, type Ref, useContext } from 'react';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { cairoFamily, type CairoWeight } from '../theme/fonts';
+import { palette } from '../theme/palette';
 
 /**
  * The app's type scale: each variant is one Cairo weight at one size. The

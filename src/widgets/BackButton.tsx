@@ -1,9 +1,9 @@
-import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette, withOpacity } from '../theme/palette';
 import { Icon } from './Icon';
 import { hitSlopFor } from './touchSize';
-import { WEB_HIT_AREA, installWebControlStyles } from './webControlStyles';
+import { installWebControlStyles, WEB_HIT_AREA } from './webControlStyles';
 
 installWebControlStyles();
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -6,14 +6,14 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useReduceMotion } from '../theme/accessibility';
 import { palette, withOpacity } from '../theme/palette';
-import { HIDDEN_ON_WEB, ModalLayer, dialogBoxProps } from './ModalLayer';
+import { dialogBoxProps, HIDDEN_ON_WEB, ModalLayer } from './ModalLayer';
 
 type Props = {
   visible: boolean;
@@ -101,7 +101,6 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Pro
       onDismiss={onDismiss}
       title={title}
       backdropTestID={idOf('backdrop')}
-      backdropColor={BACKDROP}
       style={styles.root}
     >
       <Animated.View
@@ -127,8 +126,6 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Pro
     </ModalLayer>
   );
 }
-
-const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },

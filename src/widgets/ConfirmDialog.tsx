@@ -1,11 +1,11 @@
-import { useId, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useId } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '../theme/palette';
-import { usePalette, type Palette } from '../theme/usePalette';
+import { type Palette, usePalette } from '../theme/usePalette';
 import { AppText } from './AppText';
-import { HIDDEN_ON_WEB, ModalLayer, dialogBoxProps } from './ModalLayer';
+import { dialogBoxProps, HIDDEN_ON_WEB, ModalLayer } from './ModalLayer';
 import { useMinTouchSize } from './touchSize';
 import { WEB_HIT_AREA } from './webControlStyles';
 
@@ -60,7 +60,6 @@ export function ConfirmDialog({
       onDismiss={onDismiss}
       title={title}
       backdropTestID={`${testID}-dialog-backdrop`}
-      backdropColor={BACKDROP}
       style={styles.layer}
     >
       <View
@@ -129,8 +128,6 @@ function DialogButton({ label, labelColor, fill, onPress, testID }: ButtonProps)
     </TouchableRipple>
   );
 }
-
-const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center' },

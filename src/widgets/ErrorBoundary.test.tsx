@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { QRScreen as GuardedQRScreen } from '../lazyScreens';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import { Member } from '../models/Member';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
 import { palette } from '../theme/palette';
 import { FAULT_MESSAGE, FAULT_RETRY_LABEL } from './ErrorBoundary';

@@ -75,20 +75,45 @@ function _Attempt({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-function _Fault({ onRetry }: { onRetry: () => void }) {
+/** A page that says what went wrong, with a button that tries again. */
+export function RetryPage({
+  testID,
+  message,
+  retryTestID,
+  retryLabel,
+  onRetry,
+}: {
+  testID: string;
+  message: string;
+  retryTestID: string;
+  retryLabel: string;
+  onRetry: () => void;
+}) {
   return (
-    <View style={styles.page} testID="error-boundary">
+    <View style={styles.page} testID={testID}>
       <AppText align="center" color={palette.mainText} style={styles.message}>
-        {FAULT_MESSAGE}
+        {message}
       </AppText>
       <PrimaryButton
-        testID="error-boundary-retry"
-        label={FAULT_RETRY_LABEL}
+        testID={retryTestID}
+        label={retryLabel}
         icon="repeat"
         loading={false}
         action={onRetry}
       />
     </View>
+  );
+}
+
+function _Fault({ onRetry }: { onRetry: () => void }) {
+  return (
+    <RetryPage
+      testID="error-boundary"
+      message={FAULT_MESSAGE}
+      retryTestID="error-boundary-retry"
+      retryLabel={FAULT_RETRY_LABEL}
+      onRetry={onRetry}
+    />
   );
 }
 

@@ -1,9 +1,9 @@
 import { BlurTargetView } from 'expo-blur';
-import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
+import { createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import {
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type View as ViewType,
   type ViewStyle,
 } from 'react-native';

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import {
   PixelRatio,
   Platform,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { iconPaths, type IconName } from './iconPaths';
+import { type IconName, iconPaths } from './iconPaths';
 
 export type { IconName };
 

@@ -1,12 +1,12 @@
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
@@ -129,26 +129,19 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
  * readers follow them: a polite status for success, an assertive alert for
  * errors. Each holds the text of the bar on show, and is empty otherwise.
  */
+const LIVE_REGIONS = [
+  { kind: 'success', role: 'status', live: 'polite', testID: 'announcement-status' },
+  { kind: 'error', role: 'alert', live: 'assertive', testID: 'announcement-alert' },
+] as const satisfies readonly { kind: Kind; role: string; live: string; testID: string }[];
+
 function _LiveRegions({ current }: { current: Message | undefined }) {
-  const text = (kind: Kind) => (current?.kind === kind ? current.text : '');
   return (
     <>
-      <View
-        role="status"
-        aria-live="polite"
-        style={styles.visuallyHidden}
-        testID="announcement-status"
-      >
-        <AppText key={current?.id}>{text('success')}</AppText>
-      </View>
-      <View
-        role="alert"
-        aria-live="assertive"
-        style={styles.visuallyHidden}
-        testID="announcement-alert"
-      >
-        <AppText key={current?.id}>{text('error')}</AppText>
-      </View>
+      {LIVE_REGIONS.map(({ kind, role, live, testID }) => (
+        <View key={kind} role={role} aria-live={live} style={styles.visuallyHidden} testID={testID}>
+          <AppText key={current?.id}>{current?.kind === kind ? current.text : ''}</AppText>
+        </View>
+      ))}
     </>
   );
 }

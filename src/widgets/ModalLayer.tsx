@@ -1,11 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import {
   Modal,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
@@ -24,7 +24,6 @@ type Props = {
   title?: string;
   /** Testid of the dimmed area. */
   backdropTestID?: string;
-  backdropColor: string;
   /** Lays out the dialog over the dimmed area (centred, at the bottom). */
   style: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -41,15 +40,7 @@ type Props = {
  * hidden from assistive technology and from Tab, which reach the dialog's
  * own close controls (and iOS's escape gesture) instead.
  */
-export function ModalLayer({
-  visible,
-  onDismiss,
-  title,
-  backdropTestID,
-  backdropColor,
-  style,
-  children,
-}: Props) {
+export function ModalLayer({ visible, onDismiss, title, backdropTestID, style, children }: Props) {
   const reduceMotion = useReduceMotion();
   // The web's Escape and back button. Android's back key goes to the Modal's
   // onRequestClose while it shows; the back handler is there for the moments
@@ -82,13 +73,13 @@ export function ModalLayer({
         {Platform.OS === 'web' ? (
           // A plain box that takes clicks: no Tab stop, nothing for a screen reader.
           <View
-            style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+            style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
             {...({ onClick: onDismiss, 'aria-hidden': true } as object)}
             testID={backdropTestID}
           />
         ) : (
           <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+            style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
             onPress={onDismiss}
             testID={backdropTestID}
             accessible={false}
@@ -143,3 +134,6 @@ function moveFocusInto(layer: Element | null): void {
   box.dataset.focusBox = 'true';
   box.focus({ preventScroll: true });
 }
+
+/** The dimmed area under a dialog or a sheet. */
+const BACKDROP = 'rgba(0, 0, 0, 0.5)';

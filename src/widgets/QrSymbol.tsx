@@ -5,7 +5,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { palette } from '../theme/palette';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
-import { QR_CANVAS, prepareQrDrawing, qrDrawing } from './qrMatrix';
+import { prepareQrDrawing, QR_CANVAS, qrDrawing } from './qrMatrix';
 
 export const QR_TOO_LONG_MESSAGE = 'رمز العضوية أطول من أن يُعرض كرمز QR';
 

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '../theme/palette';
@@ -6,7 +6,7 @@ import { fillUnderWhite, usePalette } from '../theme/usePalette';
 import { AppText, type TextVariant } from './AppText';
 import { Icon, type IconName } from './Icon';
 import { useMinTouchSize } from './touchSize';
-import { WEB_HIT_AREA, installWebControlStyles } from './webControlStyles';
+import { installWebControlStyles, WEB_HIT_AREA } from './webControlStyles';
 
 installWebControlStyles();
 

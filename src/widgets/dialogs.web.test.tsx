@@ -6,6 +6,8 @@
  */
 import { act, useEffect, useState } from 'react';
 
+import { domRootForEachTest } from '../testing/domRoot';
+
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // The web build's own files of these modules (Jest resolves the phones' ones).
 jest.mock('./useBackToClose', () => jest.requireActual('./useBackToClose.web'));
@@ -27,9 +29,6 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { createRoot } = require('react-dom/client') as {
-  createRoot(node: HTMLElement): { render(el: React.ReactElement): void; unmount(): void };
-};
 const { Pressable, Text } = require('react-native') as typeof import('react-native');
 const { PaperProvider } = require('react-native-paper') as typeof import('react-native-paper');
 const { SafeAreaProvider } =
@@ -106,22 +105,13 @@ function Page({ kind }: { kind: 'dialog' | 'sheet' | 'info' }) {
   );
 }
 
-let container: HTMLElement;
-let root: ReturnType<typeof createRoot>;
-
 beforeEach(() => {
   reducedMotion = true;
   resetAccessibilitySettingsForTests();
   resetBackToCloseForTests();
   history.replaceState(null, '', '/home');
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootForEachTest();
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
@@ -134,7 +124,7 @@ async function waitUntil(condition: () => boolean) {
 }
 
 async function openWith(kind: 'dialog' | 'sheet' | 'info'): Promise<HTMLElement> {
-  act(() => root.render(<Page kind={kind} />));
+  act(() => dom.root.render(<Page kind={kind} />));
   const opener = byTestId('opener')!;
   act(() => opener.focus());
   act(() => opener.click());
@@ -201,7 +191,7 @@ describe('focus on opening, on the web', () => {
     'the %s has it from its first frame, while it still fades in',
     async (kind, first) => {
       reducedMotion = false;
-      act(() => root.render(<Page kind={kind} />));
+      act(() => dom.root.render(<Page kind={kind} />));
       act(() => byTestId('opener')!.focus());
       act(() => byTestId('opener')!.click());
       expect(document.activeElement).toBe(byTestId(first));
@@ -248,7 +238,7 @@ describe('the message bar on the web', () => {
       return null;
     }
     act(() =>
-      root.render(
+      dom.root.render(
         <PaperProvider>
           <MessageBarProvider>
             <Grab />

@@ -2,17 +2,17 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import {
+  encodeQr,
+  isQrDrawingReady,
+  prepareQrDrawing,
   QR_CANVAS,
   QR_MAX_BYTES,
-  QrTooLongError,
-  encodeQr,
   qrDrawing,
   qrLayout,
-  qrPath,
-  utf8Bytes,
   type QrMatrix,
-  prepareQrDrawing,
-  isQrDrawingReady,
+  qrPath,
+  QrTooLongError,
+  utf8Bytes,
 } from './qrMatrix';
 
 // The reference is Project Nayuki's encoder (the npm package

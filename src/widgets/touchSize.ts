@@ -1,7 +1,7 @@
 // The smallest area a finger (or pointer) must be able to hit: 44 by 44
 // points on iOS and the web, 48 by 48 dp on Android.
 import { useCallback, useState } from 'react';
-import { Platform, type Insets, type LayoutChangeEvent } from 'react-native';
+import { type Insets, type LayoutChangeEvent, Platform } from 'react-native';
 
 export const MIN_TOUCH_SIZE = Platform.OS === 'android' ? 48 : 44;
 

@@ -1,26 +1,11 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
+import { renderHook } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { fakeBackKey } from '../testing/backKey';
 import { useBackToClose } from './useBackToClose';
 
-type Handler = () => boolean | null | undefined;
-
-/** Android's back key as BackHandler delivers it: the latest handler first. */
-function pressBack(handlers: Handler[]): boolean {
-  for (const handler of [...handlers].reverse()) if (handler()) return true;
-  return false;
-}
-
 describe(`useBackToClose on ${Platform.OS}`, () => {
-  let handlers: Handler[];
-  beforeEach(() => {
-    handlers = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.push(handler);
-      return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
+  const backKey = fakeBackKey();
 
   it('closes the innermost open overlay on back, and lets back through once all are closed', () => {
     const sheetClose = jest.fn();
@@ -32,16 +17,16 @@ describe(`useBackToClose on ${Platform.OS}`, () => {
       initialProps: { open: true },
     });
 
-    act(() => void expect(pressBack(handlers)).toBe(true));
+    expect(backKey.press()).toBe(true);
     expect(dialogClose).toHaveBeenCalledTimes(1);
     expect(sheetClose).not.toHaveBeenCalled();
 
     dialog.rerender({ open: false });
-    act(() => void expect(pressBack(handlers)).toBe(true));
+    expect(backKey.press()).toBe(true);
     expect(sheetClose).toHaveBeenCalledTimes(1);
 
     sheet.rerender({ open: false });
-    expect(pressBack(handlers)).toBe(false);
+    expect(backKey.press()).toBe(false);
   });
 
   it('does not take the back key while closed, and stops on unmount', () => {
@@ -52,11 +37,11 @@ describe(`useBackToClose on ${Platform.OS}`, () => {
         initialProps: { open: false },
       },
     );
-    expect(handlers).toHaveLength(0);
+    expect(backKey.listeners()).toBe(0);
     rerender({ open: true });
-    expect(handlers).toHaveLength(1);
+    expect(backKey.listeners()).toBe(1);
     unmount();
-    expect(handlers).toHaveLength(0);
+    expect(backKey.listeners()).toBe(0);
     expect(close).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // A new screen hands keyboard focus and the screen reader to its title; a
 // screen opened over another (the QR screen) gives focus back on leaving.
-import { useEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
+import { type RefObject, useEffect, useRef } from 'react';
+import { AccessibilityInfo, type HostInstance, Platform } from 'react-native';
 
 type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void };
 

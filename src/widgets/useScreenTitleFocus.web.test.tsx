@@ -6,12 +6,11 @@
  */
 import { act, useRef } from 'react';
 
+import { domRootForEachTest } from '../testing/domRoot';
+
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { createRoot } = require('react-dom/client') as {
-  createRoot(node: HTMLElement): { render(el: React.ReactElement): void; unmount(): void };
-};
 const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
 const { useFocusReturn, useScreenTitleFocus } =
   require('./useScreenTitleFocus') as typeof import('./useScreenTitleFocus');
@@ -52,25 +51,15 @@ function Page({ open, ready }: { open: boolean; ready: boolean }) {
   );
 }
 
-let container: HTMLElement;
-let root: ReturnType<typeof createRoot>;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootForEachTest();
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 const heading = () => document.querySelector<HTMLElement>('[role="heading"]');
 
 function openFromOpener(ready: boolean) {
-  act(() => root.render(<Page open={false} ready={ready} />));
+  act(() => dom.root.render(<Page open={false} ready={ready} />));
   act(() => byTestId('opener').focus());
-  act(() => root.render(<Page open ready={ready} />));
+  act(() => dom.root.render(<Page open ready={ready} />));
 }
 
 test.each([
@@ -80,18 +69,18 @@ test.each([
   openFromOpener(ready);
   if (!ready) {
     expect(document.activeElement).toBe(byTestId('opener'));
-    act(() => root.render(<Page open ready />));
+    act(() => dom.root.render(<Page open ready />));
   }
   expect(document.activeElement).toBe(heading());
   // Focus moved within the screen (its back button) still returns.
   act(() => byTestId('inside').focus());
-  act(() => root.render(<Page open={false} ready />));
+  act(() => dom.root.render(<Page open={false} ready />));
   expect(document.activeElement).toBe(byTestId('opener'));
 });
 
 test('closing leaves focus alone where the member put it outside the screen', () => {
   openFromOpener(true);
   act(() => byTestId('elsewhere').focus());
-  act(() => root.render(<Page open={false} ready />));
+  act(() => dom.root.render(<Page open={false} ready />));
   expect(document.activeElement).toBe(byTestId('elsewhere'));
 });

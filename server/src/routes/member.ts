@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { daysBetween, localDate } from '../dates';
 import type { MemberRow, Store } from '../db';
-import { refuse, type AddressCounter } from '../httpSecurity';
+import { type AddressCounter, refuse } from '../httpSecurity';
 import { messages } from '../messages';
 import type { PhotoLinks } from '../photoLinks';
 import { avatarPng, PHOTO_NAME } from '../photos';

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { MemberRow, Store } from '../db';
-import { refuse, type AddressCounter } from '../httpSecurity';
+import { type AddressCounter, refuse } from '../httpSecurity';
 import { messages } from '../messages';
 import { isFourDigits, isWeakPin, type PinHasher } from '../pins';
-import { lockKey, newToken, tokenHash, type Attempt, type Lockout } from '../security';
+import { type Attempt, lockKey, type Lockout, newToken, tokenHash } from '../security';
 import { logSecurity } from '../serverLog';
 
 interface Credentials {

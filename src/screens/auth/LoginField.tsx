@@ -1,11 +1,11 @@
-import { useState, type RefObject } from 'react';
+import { type RefObject, useState } from 'react';
 import {
   Platform,
+  type ReturnKeyTypeOptions,
   StyleSheet,
   TextInput,
-  View,
-  type ReturnKeyTypeOptions,
   type TextStyle,
+  View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 

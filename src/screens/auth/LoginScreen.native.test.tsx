@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, TextInput } from 'react-native';
 
-import { reply, startServer, type TestServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
+import { reply, startServer, type TestServer } from '../../testing/testHttpServer';
 import { ChangePinDialog } from '../home/ChangePinDialog';
 import { LoginScreen, MESSAGES } from './LoginScreen';
 
@@ -168,7 +168,7 @@ describe(`the return key on ${Platform.OS}`, () => {
     returnKey('create-confirm');
     await waitFor(() => expect(received).toHaveLength(1));
     release();
-    await waitFor(() => expect(screen.getByTestId('login-card')).toBeTruthy());
+    expect(await screen.findByTestId('login-card')).toBeTruthy();
     expect(field('login-code').props.value).toBe('GYM001');
     expect(received).toEqual([
       { path: '/mobile/set-pin', body: { phone: 'GYM001', pin_code: '4827' } },

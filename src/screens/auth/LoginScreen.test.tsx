@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TOKEN_KEY } from '../../services/api/ApiService';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
-import { reply, startServer, type TestServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
+import { reply, startServer, type TestServer } from '../../testing/testHttpServer';
 import { LoginScreen, MESSAGES } from './LoginScreen';
 
 type Answer = { status: number; body: unknown };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { type ComponentProps, type RefObject, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   KeyboardAvoidingView,
@@ -7,15 +7,15 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextStyle,
   useWindowDimensions,
   View,
-  type TextStyle,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../theme/palette';
-import { usePalette, type Palette } from '../../theme/usePalette';
+import { type Palette, usePalette } from '../../theme/usePalette';
 import { AppText, type AppTextProps, textStyle } from '../../widgets/AppText';
 import { BackButton } from '../../widgets/BackButton';
 import { BrandHeader } from '../../widgets/BrandHeader';
@@ -166,6 +166,43 @@ function tracking(focus: CardProps['focus'], field: RefObject<TextInput | null>)
   };
 }
 
+/** The member's code; "next" moves on to the given field. */
+function MemberCodeField({
+  next,
+  ...field
+}: Pick<
+  ComponentProps<typeof LoginField>,
+  'testID' | 'value' | 'onChangeText' | 'textStyle' | 'inputRef' | 'onFocus' | 'onBlur'
+> & { next: RefObject<TextInput | null> }) {
+  return (
+    <LoginField
+      kind="code"
+      label="كود العضوية"
+      returnKeyType="next"
+      onSubmitEditing={() => next.current?.focus()}
+      {...field}
+    />
+  );
+}
+
+/** A card's submit button, in the wrapper `button` that keeps it in view; no press while loading. */
+function CardSubmit({
+  button,
+  onPress,
+  loading,
+  ...shown
+}: Pick<ComponentProps<typeof PrimaryButton>, 'testID' | 'label' | 'icon'> & {
+  button: CardProps['button'];
+  loading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View ref={button} collapsable={false}>
+      <PrimaryButton {...shown} loading={loading} action={loading ? undefined : onPress} />
+    </View>
+  );
+}
+
 function _SignInCard({ state, title, button, focus, fields: { code, pin } }: CardProps) {
   return (
     <>
@@ -173,15 +210,12 @@ function _SignInCard({ state, title, button, focus, fields: { code, pin } }: Car
         تسجيل الدخول
       </AppText>
       <View style={styles.gapLarge} />
-      <LoginField
-        kind="code"
+      <MemberCodeField
         testID="login-code"
-        label="كود العضوية"
         value={state.signInCode}
         onChangeText={state.setSignInCode}
         textStyle={styles.codeText}
-        returnKeyType="next"
-        onSubmitEditing={() => pin.current?.focus()}
+        next={pin}
         {...tracking(focus, code)}
       />
       <View style={styles.gap} />
@@ -198,15 +232,14 @@ function _SignInCard({ state, title, button, focus, fields: { code, pin } }: Car
         {...tracking(focus, pin)}
       />
       <View style={styles.gapLarge} />
-      <View ref={button} collapsable={false}>
-        <PrimaryButton
-          testID="login-submit"
-          label="دخول"
-          icon="login"
-          loading={state.loading}
-          action={state.loading ? undefined : () => void state._login()}
-        />
-      </View>
+      <CardSubmit
+        button={button}
+        testID="login-submit"
+        label="دخول"
+        icon="login"
+        loading={state.loading}
+        onPress={() => void state._login()}
+      />
     </>
   );
 }
@@ -235,15 +268,12 @@ function _CreatePinCard({
         أدخل كود العضوية الذي أعطاه لك النادي
       </AppText>
       <View style={styles.gapLarge} />
-      <LoginField
-        kind="code"
+      <MemberCodeField
         testID="create-code"
-        label="كود العضوية"
         value={state.createCode}
         onChangeText={state.setCreateCode}
         textStyle={styles.createCodeText}
-        returnKeyType="next"
-        onSubmitEditing={() => pin.current?.focus()}
+        next={pin}
         {...tracking(focus, code)}
       />
       <View style={styles.gap} />
@@ -272,15 +302,14 @@ function _CreatePinCard({
         {...tracking(focus, confirm)}
       />
       <View style={styles.gapLarge} />
-      <View ref={button} collapsable={false}>
-        <PrimaryButton
-          testID="create-submit"
-          label="إنشاء رمز PIN"
-          icon="check"
-          loading={state.loading}
-          action={state.loading ? undefined : () => void state._setPin()}
-        />
-      </View>
+      <CardSubmit
+        button={button}
+        testID="create-submit"
+        label="إنشاء رمز PIN"
+        icon="check"
+        loading={state.loading}
+        onPress={() => void state._setPin()}
+      />
     </>
   );
 }

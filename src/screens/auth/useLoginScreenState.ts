@@ -1,8 +1,8 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
+import { isJsonObject, isLosslessNumber } from '../../lib/json';
 import { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
-import { isJsonObject, isLosslessNumber } from '../../lib/json';
 import { SecureStorageUnavailableError } from '../../services/secureStorageError';
 import { useAuthService, useMemberProvider } from '../../services/ServicesContext';
 import { useMessageBar } from '../../widgets/MessageBar';
@@ -71,6 +71,20 @@ export function useLoginScreenState() {
     if (mounted.current) setLoading(false);
   };
 
+  /** The server's answer when it says yes; otherwise the member is told why, and null. */
+  const acceptedResult = (answer: unknown) => {
+    const result = checkedResult(answer);
+    if (result === null) {
+      _showError(MESSAGES.failure);
+      return null;
+    }
+    if (!result.success) {
+      _showError(failureText(result));
+      return null;
+    }
+    return result;
+  };
+
   const _login = async () => {
     if (busy.current) return;
     if (signInCode === '' || signInPin === '') {
@@ -95,15 +109,8 @@ export function useLoginScreenState() {
     }
     finish();
 
-    const result = checkedResult(answer);
-    if (result === null) {
-      _showError(MESSAGES.failure);
-      return;
-    }
-    if (!result.success) {
-      _showError(failureText(result));
-      return;
-    }
+    const result = acceptedResult(answer);
+    if (result === null) return;
     let member: Member;
     try {
       if (!isJsonObject(result.member)) throw new TypeError('the sign-in answer carries no member');
@@ -143,15 +150,8 @@ export function useLoginScreenState() {
     }
     finish();
 
-    const result = checkedResult(answer);
-    if (result === null) {
-      _showError(MESSAGES.failure);
-      return;
-    }
-    if (!result.success) {
-      _showError(failureText(result));
-      return;
-    }
+    const result = acceptedResult(answer);
+    if (result === null) return;
     _showSuccess();
     if (!mounted.current) return;
     setCreatingPin(false);

@@ -4,15 +4,15 @@ import { renderWithApp } from '../../testing/renderWithApp';
 import { palette } from '../../theme/palette';
 import { MessageBarProvider } from '../../widgets/MessageBar';
 import {
-  CLASSES,
-  ClassesTab,
-  DAYS,
   _ClassCard,
   availabilityColor,
   canBook,
-  dayIndex,
-  freePlaces,
   type ClassEntry,
+  CLASSES,
+  ClassesTab,
+  dayIndex,
+  DAYS,
+  freePlaces,
 } from './ClassesTab';
 
 const flatColor = (node: ReturnType<typeof screen.getByText>) => {

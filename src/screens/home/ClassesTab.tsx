@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, standard, withOpacity } from '../../theme/palette';
-import { defaultPalette, usePalette, type Palette } from '../../theme/usePalette';
+import { defaultPalette, type Palette, usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { parseJson } from '../../lib/json';
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/api/ApiService';
-import { parseJson } from '../../lib/json';
-import { palette, withOpacity } from '../../theme/palette';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
+import { palette, withOpacity } from '../../theme/palette';
 import { DashboardTab } from './DashboardTab';
 
 const MEMBER = Member.fromJson({
@@ -27,8 +27,8 @@ async function renderDashboard(
   setUp(graph);
   const announcements = jest.fn();
   graph.members.subscribe(announcements);
-  const app = renderWithApp('/home', { graph, screens: { '/home': DashboardTab } });
-  return { ...app, tokenStore, announcements };
+  const view = renderWithApp('/home', { graph, screens: { '/home': DashboardTab } });
+  return { ...view, tokenStore, announcements };
 }
 
 function withMember(data: string) {

@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isLosslessNumber, plainText } from '../../lib/json';
 import type { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
-import { isLosslessNumber, plainText } from '../../lib/json';
 import { useSubscribedMemberProvider } from '../../services/ServicesContext';
 import { palette, standard, withOpacity } from '../../theme/palette';
-import { usePalette, type Palette } from '../../theme/usePalette';
+import { type Palette, usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { GlassCard } from '../../widgets/GlassCard';
 import { Icon, type IconName } from '../../widgets/Icon';

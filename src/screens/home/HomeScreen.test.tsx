@@ -5,8 +5,8 @@ import { StyleSheet } from 'react-native';
 
 import { Member } from '../../models/Member';
 import { type ApiService, TOKEN_KEY } from '../../services/api/ApiService';
-import { reply as send, startServer, type TestServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
+import { reply as send, startServer, type TestServer } from '../../testing/testHttpServer';
 import { dayIndex } from './ClassesTab';
 import { HomeScreen } from './HomeScreen';
 
@@ -84,8 +84,8 @@ async function renderHome(options: { member?: Member } = {}) {
   const get = trackExchanges(graph.api);
   const announcements = jest.fn();
   graph.members.subscribe(announcements);
-  const app = renderWithApp('/home', { graph, screens: { '/home': HomeScreen } });
-  return { ...app, tokenStore, announcements, get };
+  const view = renderWithApp('/home', { graph, screens: { '/home': HomeScreen } });
+  return { ...view, tokenStore, announcements, get };
 }
 
 /** Waits until the one dashboard request has been answered and handled. */

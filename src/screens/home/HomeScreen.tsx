@@ -1,12 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { isJsonObject } from '../../lib/json';
 import type { MemberProvider } from '../../providers/MemberProvider';
-import { TransportError, type ApiService } from '../../services/api/ApiService';
+import { type ApiService, TransportError } from '../../services/api/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
 import { usePalette } from '../../theme/usePalette';
@@ -17,13 +18,12 @@ import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
 import { useMessageBarClearance } from '../../widgets/MessageBar';
 import { PageGradient } from '../../widgets/PageGradient';
-import { useCompactLayout } from './layout';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
+import { useCompactLayout } from './layout';
 import { PointsTab } from './PointsTab';
 import { ProfileTab } from './ProfileTab';
 import { WorkoutsTab } from './WorkoutsTab';
-import { isJsonObject } from '../../lib/json';
 
 const DASHBOARD_PATH = '/mobile/dashboard';
 

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { renderWithApp } from '../../testing/renderWithApp';
 import { palette, withOpacity } from '../../theme/palette';
 import {
+  _TransactionItem,
   BALANCE,
+  isRewardAvailable,
   PointsTab,
   REWARDS,
   TRANSACTIONS,
-  _TransactionItem,
-  isRewardAvailable,
 } from './PointsTab';
 
 function mountTab() {

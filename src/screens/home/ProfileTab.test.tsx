@@ -5,9 +5,10 @@ import { BackHandler } from 'react-native';
 
 import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/api/ApiService';
+import { saraMember } from '../../testing/members';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
-import { reply, startServer as startHttpServer } from '../../testing/testHttpServer';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
+import { reply, startServer as startHttpServer } from '../../testing/testHttpServer';
 import { ProfileTab } from './ProfileTab';
 
 jest.mock('expo-image-picker');
@@ -16,17 +17,7 @@ const picker = jest.mocked(ImagePicker);
 const TOKEN = 'token-of-the-test';
 
 function memberOf(overrides: Record<string, unknown> = {}): Member {
-  return Member.fromJson({
-    id: 7,
-    member_id: 'GYM007',
-    first_name: 'سارة',
-    last_name: 'أحمد',
-    full_name: 'سارة أحمد',
-    phone: '0501234567',
-    email: 'sara@example.com',
-    photo: null,
-    ...overrides,
-  });
+  return saraMember({ photo: null, ...overrides });
 }
 
 type Seen = { method: string; url: string; authorization: string | undefined };
@@ -504,7 +495,7 @@ describe('member view', () => {
     ]);
 
     for (const id of ['menu-1', 'menu-2', 'menu-3', 'menu-4', 'menu-6']) {
-      expect(screen.getByTestId(id).props.accessibilityState?.disabled).toBeFalsy();
+      expect(screen.queryByTestId(id).props.accessibilityState?.disabled).toBeFalsy();
       await user.press(screen.getByTestId(id));
     }
     await settle();

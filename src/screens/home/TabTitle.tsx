@@ -1,5 +1,5 @@
 import type { ComponentRef, ReactNode } from 'react';
-import { Platform, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { AppText, type TextVariant } from '../../widgets/AppText';
 import { useScreenTitleFocus } from '../../widgets/useScreenTitleFocus';

@@ -4,7 +4,7 @@ import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, standard, withOpacity } from '../../theme/palette';
-import { usePalette, type Palette } from '../../theme/usePalette';
+import { type Palette, usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { GlassCard } from '../../widgets/GlassCard';

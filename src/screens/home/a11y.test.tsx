@@ -1,12 +1,12 @@
 // What a screen reader finds on the home screen and its tabs: roles, Arabic
 // names, selection states and headers.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Member } from '../../models/Member';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
-import { CLASSES, ClassesTab, DAYS, dayIndex } from './ClassesTab';
+import { CLASSES, ClassesTab, dayIndex, DAYS } from './ClassesTab';
 import { HomeScreen } from './HomeScreen';
-import { PointsTab, REWARDS, isRewardAvailable } from './PointsTab';
+import { isRewardAvailable, PointsTab, REWARDS } from './PointsTab';
 import { WORKOUT_TYPES, WorkoutsTab } from './WorkoutsTab';
 
 const MEMBER = Member.fromJson({
@@ -178,9 +178,7 @@ describe('profile', () => {
     mountHome();
     fireEvent.press(await screen.findByRole('tab', { name: 'حسابي' }));
     fireEvent.press(await screen.findByRole('button', { name: 'تغيير الصورة الشخصية' }));
-    await waitFor(() =>
-      expect(screen.getByRole('header', { name: 'تغيير الصورة الشخصية' })).toBeOnTheScreen(),
-    );
+    expect(await screen.findByRole('header', { name: 'تغيير الصورة الشخصية' })).toBeOnTheScreen();
     expect(screen.getByTestId('image-picker-sheet')).toHaveAccessibleName('تغيير الصورة الشخصية');
     expect(screen.getByRole('button', { name: 'الكاميرا' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'المعرض' })).toBeOnTheScreen();

@@ -6,14 +6,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { Member } from '../../models/Member';
 import { TOKEN_KEY } from '../../services/api/ApiService';
+import { saraMember } from '../../testing/members';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { resetAccessibilitySettingsForTests } from '../../theme/accessibility';
 import { fakeAccessibilityInfo } from '../../theme/accessibilityTesting';
 import { composite, contrastRatio, toHex } from '../../theme/contrast';
 import { palette, standard } from '../../theme/palette';
-import { TEXT_BACKGROUNDS, TEXT_CONTRAST, moreContrastPalette } from '../../theme/usePalette';
+import { moreContrastPalette, TEXT_BACKGROUNDS, TEXT_CONTRAST } from '../../theme/usePalette';
 import { LoginScreen } from '../auth/LoginScreen';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
@@ -24,15 +24,7 @@ import { WorkoutsTab } from './WorkoutsTab';
 const contrastEvent =
   Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged';
 
-const MEMBER = Member.fromJson({
-  id: 7,
-  member_id: 'GYM007',
-  first_name: 'سارة',
-  last_name: 'أحمد',
-  full_name: 'سارة أحمد',
-  phone: '0501234567',
-  email: 'sara@example.com',
-});
+const MEMBER = saraMember();
 
 type Rgba = { hex: string; alpha: number };
 /** A drawn element of the rendered tree. */
@@ -176,7 +168,7 @@ describe(`more contrast on ${Platform.OS}`, () => {
   it.each(CASES)('$name: every text reaches 4.5:1 on its ground', async (c) => {
     fakeAccessibilityInfo({ [contrastEvent]: true });
     await mount(c);
-    await waitFor(() => expect(screen.getByTestId(c.ready)).toBeOnTheScreen());
+    expect(await screen.findByTestId(c.ready)).toBeOnTheScreen();
     // The setting is read asynchronously: wait until the palette has switched.
     await waitFor(() => expect(textsBelow(TEXT_CONTRAST)).toEqual([]));
     for (const step of c.then ?? []) {

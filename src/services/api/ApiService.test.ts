@@ -1,18 +1,19 @@
 /** @jest-environment node */
 import { inspect } from 'node:util';
 
-import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError } from './ApiService';
 import { LosslessNumber } from '../../lib/json';
+import { failure, moved, otherOriginServer } from '../../testing/apiClientTesting';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import {
   closedPort,
+  type Outflow,
   reply,
   sendLarge,
   startServer,
-  trickle,
-  type Outflow,
   type TestServer,
+  trickle,
 } from '../../testing/testHttpServer';
+import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError } from './ApiService';
 
 const MARKER = 'tok-MARKER-7f3c9a';
 
@@ -26,16 +27,6 @@ function api(options: { baseURL?: string; timeoutMs?: number } = {}) {
     connectTimeoutMs: options.timeoutMs ?? 300,
     receiveTimeoutMs: options.timeoutMs ?? 300,
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<TransportError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(TransportError);
-    return error as TransportError;
-  }
-  throw new Error('expected a TransportError');
 }
 
 beforeEach(async () => {
@@ -316,16 +307,8 @@ describe('no answer', () => {
 });
 
 describe('redirects', () => {
-  let other: TestServer;
-  beforeEach(async () => {
-    other = await startServer();
-    other.handle((_req, res) =>
-      reply(res, 200, 'application/json', '{"success":true,"token":"other-origin"}'),
-    );
-  });
-  afterEach(() => other.close());
-
-  const elsewhere = () => `${other.origin}/api/mobile/login`;
+  const other = otherOriginServer();
+  const elsewhere = other.loginAddress;
   test.each([
     [301, elsewhere],
     [302, elsewhere],
@@ -337,16 +320,11 @@ describe('redirects', () => {
   ])('a %i answer ends as a transport error and is not followed', async (status, location) => {
     await store.set(TOKEN_KEY, MARKER);
     server.handle((_req, res) => {
-      const target = location();
-      res.writeHead(status, {
-        'Content-Type': 'application/json',
-        ...(target === null ? {} : { Location: target }),
-      });
-      res.end('{"message":"moved"}');
+      moved(res, status, location());
     });
     const error = await failure(api().post('/mobile/login', { phone: 'GYM001', pin_code: '1234' }));
     expect(error).toMatchObject({ status: null, response: null, code: 'ERR_REDIRECT' });
-    expect(other.requests).toHaveLength(0);
+    expect(other.requests()).toHaveLength(0);
     expect(server.requests).toHaveLength(1);
     expect(store.peek(TOKEN_KEY)).toBe(MARKER);
   });

@@ -12,20 +12,20 @@ import { apiBaseUrl } from '../../config';
 import { stringifyJson } from '../../lib/json';
 import { createTokenStore, type TokenStore } from '../tokenStore';
 import { joinUrl } from './address';
-import { decodedAnswer, RefusedAnswer, screenAnswer, type ApiResponse } from './answers';
+import { type ApiResponse, decodedAnswer, RefusedAnswer, screenAnswer } from './answers';
 import { isAxiosError, refusalText, toTransportError, TransportError } from './errors';
 import type { FetchFunction } from './fetchTransport';
 import { setHeaders } from './headers';
+import { type ClientCode, loadClientCode, whenClientCodeLoaded } from './httpClient';
 import { DEFAULT_TIMEOUT_MS, Exchange } from './limits';
-import { loadClientCode, whenClientCodeLoaded, type ClientCode } from './httpClient';
 import type { HttpClient } from './transport';
 
 export { joinUrl } from './address';
-export { decodeBody, type ApiResponse } from './answers';
+export { type ApiResponse, decodeBody } from './answers';
 export { TransportError } from './errors';
 export type { FetchFunction } from './fetchTransport';
-export { DEFAULT_TIMEOUT_MS, MAX_ANSWER_BYTES } from './limits';
 export { preloadHttpClient } from './httpClient';
+export { DEFAULT_TIMEOUT_MS, MAX_ANSWER_BYTES } from './limits';
 
 export const TOKEN_KEY = 'auth_token';
 

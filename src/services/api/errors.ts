@@ -1,7 +1,7 @@
 /** Failures as the caller sees them: one kind, carrying no part of the request. */
 import type { AxiosError } from 'axios';
 
-import { decodedAnswer, RefusedAnswer, type ApiResponse } from './answers';
+import { type ApiResponse, decodedAnswer, RefusedAnswer } from './answers';
 import { MAX_ANSWER_BYTES, type Refusal } from './limits';
 
 interface TransportErrorInit {

@@ -4,16 +4,17 @@
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 
+import { failure, moved, otherOriginServer } from '../../testing/apiClientTesting';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import {
   closedPort,
   nodeFetch,
+  type Outflow,
   reply,
   sendLarge,
   startServer,
-  trickle,
-  type Outflow,
   type TestServer,
+  trickle,
 } from '../../testing/testHttpServer';
 import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError } from './ApiService';
 import type { FetchFunction } from './fetchTransport';
@@ -39,16 +40,6 @@ function api(options: { baseURL?: string; timeoutMs?: number } = {}) {
     receiveTimeoutMs: options.timeoutMs ?? 400,
     fetch: recordingFetch,
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<TransportError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(TransportError);
-    return error as TransportError;
-  }
-  throw new Error('expected a TransportError');
 }
 
 /** Answers after `headersMs` with the headers only, then after `bodyMs` more with the body. */
@@ -154,16 +145,8 @@ describe('answers', () => {
 });
 
 describe('redirects', () => {
-  let other: TestServer;
-  beforeEach(async () => {
-    other = await startServer();
-    other.handle((_req, res) =>
-      reply(res, 200, 'application/json', '{"success":true,"token":"other-origin"}'),
-    );
-  });
-  afterEach(() => other.close());
-
-  const elsewhere = () => `${other.origin}/api/mobile/login`;
+  const other = otherOriginServer();
+  const elsewhere = other.loginAddress;
   test.each([
     [301, elsewhere],
     [302, elsewhere],
@@ -176,16 +159,11 @@ describe('redirects', () => {
   ])('a %i answer ends as a transport error and is not followed', async (status, location) => {
     await store.set(TOKEN_KEY, MARKER);
     server.handle((_req, res) => {
-      const target = location();
-      res.writeHead(status, {
-        'Content-Type': 'application/json',
-        ...(target === null ? {} : { Location: target }),
-      });
-      res.end(status === 304 ? undefined : '{"message":"moved"}');
+      moved(res, status, location(), status === 304 ? '' : undefined);
     });
     const error = await failure(api().post('/mobile/login', { phone: 'GYM001', pin_code: '1234' }));
     expect(error).toMatchObject({ status: null, response: null, code: 'ERR_REDIRECT' });
-    expect(other.requests).toHaveLength(0);
+    expect(other.requests()).toHaveLength(0);
     expect(server.requests).toHaveLength(1);
     expect(store.peek(TOKEN_KEY)).toBe(MARKER);
     expect(JSON.stringify(error)).not.toContain(MARKER);

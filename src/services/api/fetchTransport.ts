@@ -5,7 +5,7 @@
  * comes, the body given to axios only once it is whole and within the limit).
  */
 import { originOf } from './address';
-import { MAX_ANSWER_BYTES, type Exchange } from './limits';
+import { type Exchange, MAX_ANSWER_BYTES } from './limits';
 
 /** What the transport reads of an answer: a subset of WHATWG's `Response`, as expo/fetch's is too. */
 export interface FetchedResponse {

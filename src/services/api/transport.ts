@@ -9,9 +9,9 @@
  */
 import type { AxiosInstance, AxiosRequestConfig, CreateAxiosDefaults } from 'axios';
 
-import { EXCHANGE_OPTION, limitedFetch, type FetchFunction } from './fetchTransport';
+import { EXCHANGE_OPTION, type FetchFunction, limitedFetch } from './fetchTransport';
 import type { AxiosModule } from './httpClient';
-import { MAX_ANSWER_BYTES, type Exchange } from './limits';
+import { type Exchange, MAX_ANSWER_BYTES } from './limits';
 import { platformFetch } from './platformFetch';
 
 export interface HttpClient {
