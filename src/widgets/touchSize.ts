@@ -19,7 +19,7 @@ export function hitSlopFor(width: number, height: number, min = MIN_TOUCH_SIZE):
  */
 export function useMinTouchSize(): {
   hitSlop: Insets | undefined;
-  onLayout: (event: LayoutChangeEvent) => void;
+  onLayout: ((event: LayoutChangeEvent) => void) | undefined;
 } {
   const [hitSlop, setHitSlop] = useState<Insets | undefined>(undefined);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -35,5 +35,9 @@ export function useMinTouchSize(): {
         : next,
     );
   }, []);
-  return { hitSlop, onLayout };
+  // react-native-web ignores hitSlop, and every onLayout there costs a
+  // ResizeObserver and a forced measurement: the web needs neither.
+  return Platform.OS === 'web'
+    ? { hitSlop: undefined, onLayout: undefined }
+    : { hitSlop, onLayout };
 }
