@@ -52,47 +52,49 @@ type Row = {
   critical: number;
   rules: string;
   review: number;
-  asSpecified: number;
+  inDefaultPairs: number;
 };
 
 /**
- * The text-on-fill pairs that the default look draws, as specified, below
+ * The text-on-fill pairs that the default look draws, as designed, below
  * 4.5:1: white on the accent (main buttons, the chosen day, booking, adding
  * and dialog buttons), white on the redeem buttons' sample colours, and the
  * theme's message-bar text on the error red. At the default settings axe's
  * contrast findings of exactly these pairs are counted apart and do not
  * fail; the "more contrast" run, where the app lifts them, excuses nothing.
  */
-const AS_SPECIFIED: readonly { fg: string; bg: string }[] = [
+const DEFAULT_PALETTE_PAIRS: readonly { fg: string; bg: string }[] = [
   { fg: palette.white, bg: palette.accent },
   ...Object.values(standard).map((bg) => ({ fg: palette.white, bg })),
   { fg: darkScheme.inverseOnSurface, bg: palette.errorRed },
 ];
 
-function drawnAsSpecified(colors: { fg: string; bg: string } | undefined): boolean {
+function drawnInDefaultPair(colors: { fg: string; bg: string } | undefined): boolean {
   if (!colors) return false;
   const [fg, bg] = [colors.fg, colors.bg].map((c) => c.toLowerCase());
-  return AS_SPECIFIED.some((pair) => pair.fg.toLowerCase() === fg && pair.bg.toLowerCase() === bg);
+  return DEFAULT_PALETTE_PAIRS.some(
+    (pair) => pair.fg.toLowerCase() === fg && pair.bg.toLowerCase() === bg,
+  );
 }
 
 /**
- * Leaves out of `violations` the contrast nodes drawn in a specified pair;
+ * Leaves out of `violations` the contrast nodes drawn in a default-palette pair;
  * returns what stays and how many nodes were left out.
  */
-function withoutSpecifiedPairs(violations: AxeViolation[]): {
+function withoutDefaultPalettePairs(violations: AxeViolation[]): {
   rest: AxeViolation[];
-  asSpecified: number;
+  inDefaultPairs: number;
 } {
-  let asSpecified = 0;
+  let inDefaultPairs = 0;
   const rest = violations
     .map((v) => {
       if (v.id !== 'color-contrast') return v;
-      const nodes = v.nodes.filter((node) => !drawnAsSpecified(node.colors));
-      asSpecified += v.nodes.length - nodes.length;
+      const nodes = v.nodes.filter((node) => !drawnInDefaultPair(node.colors));
+      inDefaultPairs += v.nodes.length - nodes.length;
       return { ...v, nodes };
     })
     .filter((v) => v.nodes.length > 0);
-  return { rest, asSpecified };
+  return { rest, inDefaultPairs };
 }
 
 /** axe's findings screen by screen; fails at the end (unless in report mode) with all of them. */
@@ -100,18 +102,18 @@ class AxeTable {
   private rows: Row[] = [];
   private failures: string[] = [];
 
-  /** `excuseSpecified`: the default look, whose specified low-contrast pairs are counted apart. */
+  /** `excuseDefaultPairs`: the default look, whose low-contrast pairs of the default palette are counted apart. */
   constructor(
     private readonly title: string,
-    private readonly excuseSpecified: boolean,
+    private readonly excuseDefaultPairs: boolean,
   ) {}
 
   async check(page: Page, screen: string): Promise<AxeViolation[]> {
     const { violations, incomplete } = await runAxeWithReview(page);
     const found = violations.filter(isSerious);
-    const { rest: serious, asSpecified } = this.excuseSpecified
-      ? withoutSpecifiedPairs(found)
-      : { rest: found, asSpecified: 0 };
+    const { rest: serious, inDefaultPairs } = this.excuseDefaultPairs
+      ? withoutDefaultPalettePairs(found)
+      : { rest: found, inDefaultPairs: 0 };
     const review = incomplete
       .filter((v) => v.id.startsWith('color-contrast'))
       .reduce((sum, v) => sum + v.nodes.length, 0);
@@ -122,7 +124,7 @@ class AxeTable {
       critical: c,
       rules: serious.map((v) => `${v.id}×${v.nodes.length}`).join(', '),
       review,
-      asSpecified,
+      inDefaultPairs,
     });
     if (serious.length > 0) this.failures.push(`${screen}:\n${formatViolations(serious)}`);
     return violations;
@@ -135,7 +137,7 @@ class AxeTable {
       critical: NaN,
       rules: `not checked: ${why}`,
       review: NaN,
-      asSpecified: NaN,
+      inDefaultPairs: NaN,
     });
   }
 
@@ -144,13 +146,13 @@ class AxeTable {
     const n = (v: number, width: number) => (Number.isNaN(v) ? '-' : String(v)).padStart(width);
     const lines = [
       this.title,
-      `| ${'screen'.padEnd(w)} | serious | critical | specified pairs | contrast to review | rules (nodes) |`,
+      `| ${'screen'.padEnd(w)} | serious | critical | default-palette pairs | contrast to review | rules (nodes) |`,
       `|${'-'.repeat(w + 2)}|---------|----------|-----------------|--------------------|---------------|`,
       ...this.rows.map(
         (r) =>
-          `| ${r.screen.padEnd(w)} | ${n(r.serious, 7)} | ${n(r.critical, 8)} | ${n(r.asSpecified, 15)} | ${n(r.review, 18)} | ${r.rules || '-'} |`,
+          `| ${r.screen.padEnd(w)} | ${n(r.serious, 7)} | ${n(r.critical, 8)} | ${n(r.inDefaultPairs, 15)} | ${n(r.review, 18)} | ${r.rules || '-'} |`,
       ),
-      '(specified pairs: contrast nodes in a colour pair the default look specifies, below 4.5:1;',
+      '(default-palette pairs: contrast nodes in a colour pair the default look specifies, below 4.5:1;',
       ' contrast to review: texts axe could not decide, over translucent or gradient fills;',
       ' the contrast journey measures the main ones from pixels)',
     ];
@@ -355,7 +357,7 @@ async function checkContrast(ctx: JourneyContext): Promise<void> {
   const pages: Page[] = [];
   const failures: string[] = [];
   try {
-    // At the default settings the palette is as specified: the main button is the accent.
+    // At the default settings the palette is as designed: the main button is the accent.
     const plain = await openApp(ctx, contextOptions('default'));
     pages.push(plain);
     const atDefault = await measureTexts(ctx, plain, 'GYM001');

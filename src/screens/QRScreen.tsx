@@ -42,7 +42,7 @@ export type GateLayout = {
 
 /**
  * Sizes of the gate symbol and what surrounds it for a column `width` units
- * wide. Where the specified 32-unit margin and padding leave room for it, the
+ * wide. Where the designed 32-unit margin and padding leave room for it, the
  * square is 250 units. On a narrower screen the card's white padding gives way
  * first, then the column's margin, each down to 16 units, so the square keeps
  * 250 units as long as it can; below that it is the largest square that fits.

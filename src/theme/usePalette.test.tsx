@@ -53,7 +53,7 @@ describe('tone search', () => {
 });
 
 describe('palettes', () => {
-  it('keeps the specified colours by default', () => {
+  it('keeps the designed colours by default', () => {
     expect(defaultPalette).toEqual({
       ...palette,
       accentFill: palette.accent,
@@ -63,7 +63,7 @@ describe('palettes', () => {
   });
 
   it('gives white text on the accent and error fills 4.5:1 under more contrast', () => {
-    // The specified fills fall short, which is why the setting exists.
+    // The designed fills fall short, which is why the setting exists.
     expect(contrastRatio(palette.white, palette.accent)).toBeLessThan(TEXT_CONTRAST);
     expect(contrastRatio(palette.white, palette.errorRed)).toBeLessThan(TEXT_CONTRAST);
     for (const fill of [moreContrastPalette.accentFill, moreContrastPalette.errorFill])
@@ -101,7 +101,7 @@ describe('palettes', () => {
 describe('fills under white text', () => {
   const fills = Object.entries(standard);
 
-  it.each(fills)('keeps standard %s exactly as specified by default', (_name, color) => {
+  it.each(fills)('keeps standard %s exactly as designed by default', (_name, color) => {
     expect(fillUnderWhite(color, defaultPalette)).toBe(color);
   });
 

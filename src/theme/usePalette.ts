@@ -1,4 +1,4 @@
-// The palette the member's settings ask for: the specified one by default, a
+// The palette the member's settings ask for: the designed one by default, a
 // variant with stronger contrast when the member turns on "more contrast".
 import { useAccessibilitySettings } from './accessibility';
 import { composite, contrastRatio, searchTone } from './contrast';
@@ -21,7 +21,7 @@ export const TEXT_CONTRAST = 4.5;
 /** The edge of a control, a focus ring, an icon that carries meaning. */
 export const EDGE_CONTRAST = 3;
 
-/** The default palette, exactly as specified. */
+/** The default palette, exactly as designed. */
 export const defaultPalette: Palette = {
   ...palette,
   accentFill: palette.accent,
@@ -86,7 +86,7 @@ const strongerFills = new Map<string, string>();
  * their lighter "more contrast" text tones) give `accentFill` and `errorFill`.
  */
 export function fillUnderWhite(color: string, colors: Palette): string {
-  // The default palette keeps every fill as specified.
+  // The default palette keeps every fill as designed.
   if (colors.accentFill === palette.accent) return color;
   const upper = color.toUpperCase();
   if (upper === palette.accent || upper === colors.accent) return colors.accentFill;

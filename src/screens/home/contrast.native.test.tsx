@@ -1,7 +1,7 @@
 // What the screens draw under the phone's "more contrast" setting (iOS
 // "increase contrast", Android "high contrast text"): every text reaches
 // 4.5:1 against what lies behind it; and at the default setting the fills
-// stay the specified colours.
+// stay the designed colours.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -178,8 +178,8 @@ describe(`more contrast on ${Platform.OS}`, () => {
     }
   });
 
-  it('finds the specified white-on-accent labels short of 4.5:1 at the default setting', async () => {
-    // The same measure at the default: the specified colours fall short,
+  it('finds the designed white-on-accent labels short of 4.5:1 at the default setting', async () => {
+    // The same measure at the default: the designed colours fall short,
     // which is what the setting is for (and shows the measure finds them).
     fakeAccessibilityInfo();
     await mount(CASES[2]);
