@@ -18,6 +18,9 @@ const phoneProject = (platform) => ({
 });
 
 module.exports = {
+  // Waits are for conditions; this only bounds a test that hangs, with room
+  // for a machine whose every core is busy.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
