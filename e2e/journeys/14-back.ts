@@ -77,7 +77,10 @@ function backJourney(place: Place, code: string): Journey {
         // history.forward() from the page itself: Playwright's goForward asks
         // DevTools for the history of a page that is just swapping processes
         // (about:blank to the app's origin), which fails now and then.
-        await page.evaluate(() => history.forward());
+        // Scheduled, so that the evaluation has returned before the page leaves.
+        await page.evaluate(() => {
+          setTimeout(() => history.forward(), 0);
+        });
         await waitForHome(page);
         assert.equal(await isOpen(page, place), false, `forward does not reopen the ${place.name}`);
         assert.equal(await page.getByTestId('login-code').count(), 0, 'forward: still signed in');
