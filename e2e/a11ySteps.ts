@@ -6,7 +6,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { type JourneyContext, VIEWPORT } from './harness';
-import { ensurePin, PIN, waitForHome } from './steps';
+import { ensurePin, PIN, poll, waitForHome } from './steps';
 
 export const REPORT_MODE = process.env.A11Y_REPORT === '1';
 
@@ -76,12 +76,7 @@ export async function until(
   check: () => Promise<boolean>,
   timeout = 10_000,
 ): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await poll(what, check, (ok) => ok, { timeout });
 }
 
 /** Waits until an element stops moving (sheets rise, dialogs fade in). */
