@@ -29,8 +29,13 @@ async function main() {
   const { server, cleanup } = await prepare();
   const browser = await launchBrowser();
   let failed = 0;
+  // A listener that throws after its journey has moved on fails that journey
+  // instead of ending the whole run without a report.
+  const stray: unknown[] = [];
+  process.on('unhandledRejection', (reason) => stray.push(reason));
   try {
     for (const journey of journeys) {
+      stray.length = 0;
       const pages: import('playwright-core').Page[] = [];
       const ctx: JourneyContext = {
         browser,
@@ -54,6 +59,7 @@ async function main() {
       const started = Date.now();
       try {
         await journey.run(ctx);
+        if (stray.length > 0) throw stray[0];
         console.log(`  ✓ ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failed++;

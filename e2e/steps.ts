@@ -38,6 +38,17 @@ export async function signIn(page: Page, code: string, pin = PIN): Promise<void>
 }
 
 /** Text of the message bar now showing, after waiting for one. */
+/** The token of the page's sign-ins, read on their way through (not from DevTools' copy of the body, which a later navigation drops). */
+export async function captureToken(page: Page): Promise<() => string> {
+  let token = '';
+  await page.route('**/api/mobile/login', async (route) => {
+    const response = await route.fetch();
+    if (response.ok()) token = ((await response.json()) as { token?: string }).token ?? '';
+    await route.fulfill({ response });
+  });
+  return () => token;
+}
+
 export async function messageBarText(page: Page): Promise<string> {
   const bar = page.getByTestId(/^message-bar-(success|error)$/);
   await bar.first().waitFor({ state: 'visible', timeout: 10_000 });

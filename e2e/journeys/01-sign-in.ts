@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Journey } from '../harness';
 import {
+  captureToken,
   dumpPageStorage,
   messageBarText,
   PIN,
@@ -46,15 +47,11 @@ export const journeys: Journey[] = [
       assert.equal(await messageBarText(page), 'كود العضوية أو رمز PIN غير صحيح');
       await shot(page, '05-login-wrong-pin');
 
-      let token = '';
-      page.on('response', async (res) => {
-        if (res.url().endsWith('/api/mobile/login') && res.ok()) {
-          token = ((await res.json()) as { token?: string }).token ?? '';
-        }
-      });
+      const capturedToken = await captureToken(page);
       await page.getByTestId('login-pin').fill(PIN);
       await page.getByTestId('login-submit').click();
       await waitForHome(page);
+      const token = capturedToken();
       assert.ok(token.length > 20, 'the sign-in answer carried a token');
 
       // The token survives, but never readable in the page's storage.

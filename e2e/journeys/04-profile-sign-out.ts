@@ -3,18 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { ensurePin, signIn, untilStill, waitForLogin } from '../steps';
-
-/** The token of the page's sign-in, read on its way through (not from DevTools' copy of the body). */
-async function captureToken(page: Page): Promise<() => string> {
-  let token = '';
-  await page.route('**/api/mobile/login', async (route) => {
-    const response = await route.fetch();
-    if (response.ok()) token = ((await response.json()) as { token?: string }).token ?? '';
-    await route.fulfill({ response });
-  });
-  return () => token;
-}
+import { captureToken, ensurePin, signIn, untilStill, waitForLogin } from '../steps';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('tab-4').click();
