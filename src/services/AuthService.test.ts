@@ -19,12 +19,14 @@ const MARKER = 'tok-MARKER-5b1e02';
 let server: TestServer;
 let store: MemoryTokenStore;
 
-function auth(baseURL = `${server.origin}/api`) {
+/** Short time-outs only where a silent server is the case: answers get a long while. */
+function auth(baseURL = `${server.origin}/api`, handler?: Handler) {
+  const timeoutMs = handler === silent ? 200 : 10_000;
   const api = new ApiService({
     baseURL,
     tokenStore: store,
-    connectTimeoutMs: 200,
-    receiveTimeoutMs: 200,
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
   });
   return new AuthService(api);
 }
@@ -143,7 +145,7 @@ describe('login', () => {
   ])('%s', async (_name, handler, message) => {
     await store.set(TOKEN_KEY, 'before');
     server.handle(handler);
-    const result = await auth().login('GYM001', '1234');
+    const result = await auth(undefined, handler).login('GYM001', '1234');
     expect(result).toEqual({ success: false, message });
     expect(Object.keys(result)).toEqual(['success', 'message']);
     // only the 401 deletes the token
@@ -202,7 +204,7 @@ describe('setPin', () => {
     ['a server that never answers', silent, { success: false, message: CONNECTION }],
   ])('%s', async (_name, handler, expected) => {
     server.handle(handler);
-    await expect(auth().setPin('GYM001', '4321')).resolves.toEqual(expected);
+    await expect(auth(undefined, handler).setPin('GYM001', '4321')).resolves.toEqual(expected);
   });
 
   test('a 2xx body that is not a JSON object reaches the caller', async () => {
@@ -231,7 +233,7 @@ describe('logout and isLoggedIn', () => {
   ])('completes when the request is %s, and the token is gone', async (_name, handler) => {
     await store.set(TOKEN_KEY, 'mine');
     server.handle(handler);
-    const service = auth();
+    const service = auth(undefined, handler);
     await expect(service.logout()).resolves.toBeUndefined();
     await expect(service.isLoggedIn()).resolves.toBe(false);
   });

@@ -67,8 +67,8 @@ describe.each(NUMBERS)('%s', (number) => {
       const api = new ApiService({
         baseURL: `${server.origin}/api`,
         tokenStore: tokens,
-        connectTimeoutMs: 500,
-        receiveTimeoutMs: 500,
+        connectTimeoutMs: 10_000,
+        receiveTimeoutMs: 10_000,
       });
       auth = new AuthService(api);
     });

@@ -20,14 +20,19 @@ export type RenderWithAppOptions = {
 
 const ROUTES: RouteName[] = ['/', '/login', '/home', 'QRScreen'];
 
-/** A test graph: in-memory token store, loopback base URL that refuses connections. */
+/**
+ * A test graph: in-memory token store, loopback base URL that refuses
+ * connections. The time-outs are long, so a test that holds an answer back
+ * still gets it on a machine whose every core is busy; tests of the time-outs
+ * themselves build their own client.
+ */
 export function createTestGraph(options: { baseURL?: string; tokenStore?: MemoryTokenStore } = {}) {
   const tokenStore = options.tokenStore ?? new MemoryTokenStore();
   const api = new ApiService({
     baseURL: options.baseURL ?? 'http://127.0.0.1:9/api',
     tokenStore,
-    connectTimeoutMs: 500,
-    receiveTimeoutMs: 500,
+    connectTimeoutMs: 10_000,
+    receiveTimeoutMs: 10_000,
   });
   return { graph: new ServiceGraph(api), tokenStore };
 }

@@ -129,7 +129,7 @@ describe('sign-out', () => {
     await user.press(screen.getByTestId('profile-logout'));
     await user.press(await screen.findByTestId('logout-confirm'));
 
-    await waitFor(() => expect(stack()).toEqual(['/login']), { timeout: 3000 });
+    await waitFor(() => expect(stack()).toEqual(['/login']));
     expect(tokenStore.peek(TOKEN_KEY)).toBeNull();
     expect(graph.members.member).toBeNull();
   });
@@ -142,9 +142,7 @@ describe('sign-out', () => {
     await user.press(screen.getByTestId('profile-logout'));
     await user.press(await screen.findByTestId('logout-confirm'));
 
-    expect(
-      await screen.findByText('تعذر تسجيل الخروج، حاول مرة أخرى', {}, { timeout: 3000 }),
-    ).toBeTruthy();
+    expect(await screen.findByText('تعذر تسجيل الخروج، حاول مرة أخرى')).toBeTruthy();
     expect(stack()).toEqual(['/home']);
     expect(graph.members.member).toBe(member);
     expect(tokenStore.peek(TOKEN_KEY)).toBe(TOKEN);

@@ -24,8 +24,8 @@ function api(options: { baseURL?: string; timeoutMs?: number } = {}) {
   return new ApiService({
     baseURL: options.baseURL ?? `${server.origin}/api`,
     tokenStore: store,
-    connectTimeoutMs: options.timeoutMs ?? 300,
-    receiveTimeoutMs: options.timeoutMs ?? 300,
+    connectTimeoutMs: options.timeoutMs ?? 10_000,
+    receiveTimeoutMs: options.timeoutMs ?? 10_000,
   });
 }
 
@@ -450,8 +450,8 @@ describe('axios, fetched on first use', () => {
     const service = new Isolated({
       baseURL: `${server.origin}/api`,
       tokenStore: store,
-      connectTimeoutMs: 300,
-      receiveTimeoutMs: 300,
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
     });
     return { service, loads: () => loads, failed: () => failed };
   }

@@ -36,8 +36,8 @@ function api(options: { baseURL?: string; timeoutMs?: number } = {}) {
   return new ApiService({
     baseURL: options.baseURL ?? `${server.origin}/api`,
     tokenStore: store,
-    connectTimeoutMs: options.timeoutMs ?? 400,
-    receiveTimeoutMs: options.timeoutMs ?? 400,
+    connectTimeoutMs: options.timeoutMs ?? 10_000,
+    receiveTimeoutMs: options.timeoutMs ?? 10_000,
     fetch: recordingFetch,
   });
 }
