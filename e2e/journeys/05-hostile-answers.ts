@@ -12,6 +12,7 @@ import {
   dumpPageStorage,
   ensurePin,
   messageBarText,
+  poll,
   signIn,
   waitForHome,
   waitForLogin,
@@ -149,17 +150,12 @@ async function assertRedirectionWouldLeak(
   await page.evaluate(async (url) => {
     await fetch(url, { method: 'POST', body: 'probe' }).catch(() => undefined);
   }, path);
-  await until(() => other.seen.length > 0, `a followed ${status} reaches the other origin`);
+  await poll(
+    `a followed ${status} reaches the other origin`,
+    () => other.seen.length,
+    (seen) => seen > 0,
+  );
   other.seen.length = 0;
-}
-
-/** Polls a condition of the test's own (a server's count) until it holds, for at most 10 s. */
-async function until(condition: () => boolean, what: string) {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`not within 10 s: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25)); // the interval between two looks
-  }
 }
 
 /** Waits until the message bar has faded in (every box around its text fully opaque). */
@@ -265,9 +261,10 @@ export const journeys: Journey[] = [
           const before = failures.length;
           await page.reload();
           await waitForHome(page);
-          await until(
-            () => failures.length > before,
+          await poll(
             `the redirected dashboard (${status}) failed`,
+            () => failures.length,
+            (count) => count > before,
           );
           assert.match(failures[failures.length - 1], /GET \/mobile\/dashboard \(no response\)/);
           assert.equal(relay.redirected(), 1, `the ${status} was sent to the app's own address`);

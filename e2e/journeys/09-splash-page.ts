@@ -9,24 +9,12 @@ import { PNG } from 'pngjs';
 
 import { handoverFigures, sampleSplash, type SplashTrace } from '../../bench/handover';
 import { type Journey, OUT_DIR, VIEWPORT } from '../harness';
+import { poll } from '../steps';
 
 const PAGE_CONTENT = '#zelvora-splash-content';
 
-/** Polls `read` until `done` holds for its value (a condition, not a time). */
-async function until<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  what: string,
-  timeoutMs = 30_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+/** The page animation's time, polled closely so that a screenshot lands near the moment named. */
+const SPLASH_POLL = { timeout: 30_000, interval: 10 };
 
 async function context(browser: Browser, options: BrowserContextOptions = {}) {
   return browser.newContext({ viewport: VIEWPORT, locale: 'ar', ...options });
@@ -93,10 +81,11 @@ export const journeys: Journey[] = [
         await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
         // The title, in the preloaded face, is laid out and shown.
         await page.locator('#zelvora-splash .title').waitFor({ state: 'visible' });
-        await until(
+        await poll(
+          '500 ms in',
           () => pageAnimationTime(page),
           (t) => t !== null && t >= 500,
-          '500 ms in',
+          SPLASH_POLL,
         );
         const file = path.join(OUT_DIR, '09-splash-no-js-500ms.png');
         await page.screenshot({ path: file });
@@ -125,10 +114,11 @@ export const journeys: Journey[] = [
         );
 
         // At the end of its two seconds it stands at full size, and stays.
-        await until(
+        await poll(
+          'the end',
           () => pageAnimationTime(page),
           (t) => t !== null && t >= 2000,
-          'the end',
+          SPLASH_POLL,
         );
         const full = (await page.locator('#zelvora-splash .tile').boundingBox())!;
         assert.ok(Math.abs(full.width - 120) < 0.5, `emblem ${full.width} px wide at the end`);

@@ -32,39 +32,6 @@ async function signIn(code: string, pin = PIN) {
   return res.body.token as string;
 }
 
-/** A POST over node:http from a loopback address, with headers of its own. */
-function postWith(
-  localAddress: string,
-  url: string,
-  body: unknown,
-  headers: Record<string, string>,
-): Promise<{ status: number; body: any }> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    http
-      .request(
-        server.base + url,
-        {
-          method: 'POST',
-          localAddress,
-          headers: { 'content-type': 'application/json', ...headers },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-            }),
-          );
-        },
-      )
-      .on('error', reject)
-      .end(payload);
-  });
-}
-
 describe('PIN creation', () => {
   test('every claim counts against its own per-address limit and is logged', async () => {
     const log = collectLog();
@@ -129,7 +96,8 @@ describe('sign-ins', () => {
 
 describe('behind a proxy', () => {
   const wrongFrom = (peer: string, client: string) =>
-    postWith(
+    postFrom(
+      server,
       peer,
       '/api/mobile/login',
       { phone: 'GYM001', pin_code: '2005' },

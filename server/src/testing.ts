@@ -116,12 +116,16 @@ export async function dashboard(server: TestServer, token?: string) {
   return { status: res.status, body: res.body };
 }
 
-/** A POST with a JSON body over node:http, sent from the given local (loopback) address. */
+/**
+ * A POST with a JSON body over node:http, sent from the given local (loopback)
+ * address, with any headers of the caller's own.
+ */
 export function postFrom(
   server: TestServer,
   localAddress: string,
   url: string,
   body: unknown,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -133,6 +137,7 @@ export function postFrom(
         headers: {
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(payload),
+          ...headers,
         },
       },
       (res) => {

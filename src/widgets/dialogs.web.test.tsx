@@ -4,6 +4,7 @@
  * Sheets and dialogs as the web build draws them: react-native-web in a DOM,
  * with the browser's focus, keyboard and history.
  */
+import { waitFor } from '@testing-library/react-native';
 import { act, useEffect, useState } from 'react';
 
 import { domRootForEachTest } from '../testing/domRoot';
@@ -115,13 +116,8 @@ const dom = domRootForEachTest();
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
-async function waitUntil(condition: () => boolean) {
-  // Polls the condition (the web Modal's fade ends on a timer of its own).
-  const end = Date.now() + 3000;
-  while (!condition() && Date.now() < end)
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-  expect(condition()).toBe(true);
-}
+// The web Modal's fade ends on a timer of its own: wait for what it leaves.
+const waitUntil = (condition: () => boolean) => waitFor(() => expect(condition()).toBe(true));
 
 async function openWith(kind: 'dialog' | 'sheet' | 'info'): Promise<HTMLElement> {
   act(() => dom.root.render(<Page kind={kind} />));
