@@ -22,6 +22,8 @@ export type LoadResult = {
    * preloads, and its scripts too where the page draws nothing without them.
    */
   bytesBeforeFirstPaint: number;
+  /** Paths requested more than once until the login screen was drawn. */
+  fetchedTwice: string[];
   /** The splash's hand-over from the page's copy to React's; null for a page without one. */
   splash: (HandoverFigures & { removedAt: number | null; trace: SplashTrace }) | null;
   resources: {
@@ -35,6 +37,17 @@ export type LoadResult = {
 };
 
 const onTheWire = (e: NetworkEntry) => /^https?:/.test(e.url);
+
+/**
+ * The paths among `paths` that occur more than once, in order of first
+ * occurrence: a file fetched again (a preload its use does not match, a
+ * revalidation) costs a request even when the answer is a 304.
+ */
+export function repeatedPaths(paths: string[]): string[] {
+  const count = new Map<string, number>();
+  for (const p of paths) count.set(p, (count.get(p) ?? 0) + 1);
+  return [...count].filter(([, n]) => n > 1).map(([p]) => p);
+}
 
 async function settle(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -116,6 +129,7 @@ export async function coldLoad(
       ready: readyAt,
       heapBytes,
       bytesBeforeFirstPaint: firstPaintBytes(fetched.resources, preloaded, firstPaintNeedsScript),
+      fetchedTwice: repeatedPaths(fetched.resources.map((r) => r.url)),
       splash,
       ...fetched,
     };

@@ -1,5 +1,6 @@
 // npx tsx bench/profile.ts [export folder with source maps] [--vs <other export>]
-//   [--sign-in --port <the port its API address names>] [--cpu N] [--runs N] [--files]
+//   [--sign-in --port <the port its API address names>]
+//   [--interaction <name> [--again] --port <port>] [--cpu N] [--runs N] [--files]
 //   [--functions] [--timeline]
 // Where the main thread's time goes before the first contentful paint: a
 // cold load traced with V8's sampling profiler, the samples' self time summed
@@ -10,8 +11,11 @@
 // with the first one's, and the summary compares the two. With --sign-in, the
 // time profiled is from the press of "دخول" to the dashboard drawn instead,
 // in two parts: press → login request sent, and its answer in → dashboard
-// drawn. --functions names each function (with its file) instead;
-// --timeline prints the first run's main-thread tasks in both parts.
+// drawn (the home screen's first frame). With --interaction, one of the
+// bench's interactions (a part of its row name: "tab switch: تمرين", "PIN")
+// from its press to its result drawn, met for the first time since a fresh
+// start (with --again, for the second). --functions names each function
+// (with its file) instead; --timeline prints the first run's main-thread tasks.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +25,7 @@ import { freePort, launchBrowser, ROOT, StandIn } from '../e2e/harness';
 import { LOGIN_READY } from './measure';
 import { exportWithSourceMaps } from './modules';
 import { type BenchPage, openBenchPage } from './page';
+import { findInteraction, tracedInteraction } from './profileInteraction';
 import { packageOf, sourceLookup } from './sourcemap';
 import { markdownTable, summarize } from './stats';
 import {
@@ -43,9 +48,13 @@ function parseArgs(argv: string[]) {
   let timeline = false;
   let vs: string | null = null;
   let signIn = false;
+  let interaction: string | null = null;
+  let again = false;
   let port: number | null = null;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--sign-in') signIn = true;
+    else if (argv[i] === '--interaction') interaction = argv[++i];
+    else if (argv[i] === '--again') again = true;
     else if (argv[i] === '--cpu') cpu = Number(argv[++i]);
     else if (argv[i] === '--vs') vs = path.resolve(argv[++i]);
     else if (argv[i] === '--port') port = Number(argv[++i]);
@@ -56,11 +65,15 @@ function parseArgs(argv: string[]) {
     else if (!argv[i].startsWith('--')) dir = argv[i];
     else throw new Error(`unknown argument ${argv[i]}`);
   }
-  if (signIn && vs) throw new Error('--vs compares cold loads, not sign-ins');
-  if (signIn && (port === null || dir === null)) {
-    throw new Error('--sign-in needs an export folder and --port, the port its API address names');
+  if (signIn && interaction !== null) throw new Error('--sign-in or --interaction, not both');
+  const which = interaction === null ? null : findInteraction(interaction);
+  if ((signIn || which) && vs) throw new Error('--vs compares cold loads only');
+  if ((signIn || which) && (port === null || dir === null)) {
+    throw new Error(
+      '--sign-in and --interaction need an export folder and --port, the port its API address names',
+    );
   }
-  return { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, port };
+  return { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, which, again, port };
 }
 
 /** Maps a script URL and 0-based position to a package (or file) through its source map. */
@@ -102,10 +115,50 @@ async function tracedSignIn(bench: BenchPage, origin: string) {
   return { took, events: await trace.stop() };
 }
 
-async function main() {
-  const { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, port } = parseArgs(
-    process.argv.slice(2),
+type KeyOf = (frame: {
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+  functionName: string;
+}) => string;
+
+/** The main thread's tasks in [from, to) (trace µs), and what ran in each long one. */
+function printTimeline(
+  events: TraceEvent[],
+  title: string,
+  from: number,
+  to: number,
+  keyOf: KeyOf,
+) {
+  const t = taskTimeline(events, from, to);
+  console.log(
+    `\n${title}: ${t.windowMs.toFixed(1)} ms, main thread busy ${t.busyMs.toFixed(1)} ms`,
   );
+  console.log(
+    markdownTable(
+      ['at', 'task', 'longest steps (ms)'],
+      t.lines.map((l) => [`${l.at.toFixed(1)} ms`, `${l.ms.toFixed(1)} ms`, l.what]),
+    ),
+  );
+  // What ran in each long task (self time), to tell the tasks apart.
+  for (const line of t.lines.filter((l) => l.ms >= 8)) {
+    const inTask = new Map<string, number>();
+    for (const { frame, micros } of cpuSamples(events, false, line.span)) {
+      const key = keyOf(frame);
+      inTask.set(key, (inTask.get(key) ?? 0) + micros / 1000);
+    }
+    const heaviest = [...inTask]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([key, value]) => `${key} ${value.toFixed(1)}`);
+    console.log(`\ntask at ${line.at.toFixed(1)} ms: ${heaviest.join('; ')}`);
+  }
+}
+
+async function main() {
+  const { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, which, again, port } =
+    parseArgs(process.argv.slice(2));
+  let interactionLabel = '';
   requireChromium();
   let webDir = dir ? path.resolve(dir) : path.join(ROOT, 'bench', 'out', 'modules-web');
   if (!dir) {
@@ -130,7 +183,7 @@ async function main() {
   try {
     await server.start();
     await other?.start();
-    if (signIn) {
+    if (signIn || which) {
       const res = await fetch(`${server.origin}/api/mobile/set-pin`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -150,6 +203,36 @@ async function main() {
           await bench.close();
         }
       }
+      const keyOf: KeyOf = (frame) => {
+        const where = name(frame.url, frame.lineNumber, frame.columnNumber);
+        return byFunction ? `${frame.functionName || '(anonymous)'} — ${where}` : where;
+      };
+      const add = (
+        events: TraceEvent[],
+        into: Map<string, number[]>,
+        window: { from: number; to: number } | null,
+      ) => {
+        const totals = new Map<string, number>();
+        for (const { frame, micros } of cpuSamples(events, !signIn && !which, window)) {
+          const key = keyOf(frame);
+          totals.set(key, (totals.get(key) ?? 0) + micros / 1000);
+        }
+        for (const [key, ms] of totals) {
+          const list = into.get(key) ?? [];
+          list[run] = ms;
+          into.set(key, list);
+        }
+      };
+      if (which) {
+        const traced = await tracedInteraction(browser, server.origin, MEMBER, which, again, cpu);
+        interactionLabel = traced.label;
+        fcps.push(traced.took);
+        add(traced.events, perName, { from: traced.from, to: traced.to });
+        if (timeline && run === 0) {
+          printTimeline(traced.events, `${traced.label}`, traced.from, traced.to, keyOf);
+        }
+        continue;
+      }
       const bench = await openBenchPage(
         browser,
         cpu,
@@ -157,9 +240,11 @@ async function main() {
       );
       try {
         let events: TraceEvent[];
+        let took = 0;
         if (signIn) {
           const result = await tracedSignIn(bench, server.origin);
           fcps.push(result.took);
+          took = result.took;
           events = result.events;
         } else {
           const trace = await startTrace(bench.cdp, { cpuProfile: true });
@@ -170,62 +255,22 @@ async function main() {
           evaluation.push(time.evaluation);
           javascript.push(time.javascript);
         }
-        const keyOf = (frame: {
-          url: string;
-          lineNumber: number;
-          columnNumber: number;
-          functionName: string;
-        }) => {
-          const where = name(frame.url, frame.lineNumber, frame.columnNumber);
-          return byFunction ? `${frame.functionName || '(anonymous)'} — ${where}` : where;
-        };
-        const add = (into: Map<string, number[]>, window: { from: number; to: number } | null) => {
-          const totals = new Map<string, number>();
-          for (const { frame, micros } of cpuSamples(events, !signIn, window)) {
-            const key = keyOf(frame);
-            totals.set(key, (totals.get(key) ?? 0) + micros / 1000);
-          }
-          for (const [key, ms] of totals) {
-            const list = into.get(key) ?? [];
-            list[run] = ms;
-            into.set(key, list);
-          }
-        };
-        add(perName, null);
+        if (!signIn) add(events, perName, null);
         if (signIn) {
           const phases = signInPhases(events);
+          // To the dashboard drawn, not to the end of the trace.
+          phases.end = phases.press + took * 1000;
+          add(events, perName, { from: phases.press, to: phases.end });
           phaseTimes.before.push((phases.sent - phases.press) / 1000);
           phaseTimes.after.push((phases.end - phases.answered) / 1000);
-          add(perPhase.before, { from: phases.press, to: phases.sent });
-          add(perPhase.after, { from: phases.answered, to: phases.end });
+          add(events, perPhase.before, { from: phases.press, to: phases.sent });
+          add(events, perPhase.after, { from: phases.answered, to: phases.end });
           if (timeline && run === 0) {
             for (const [title, from, to] of [
               ['press → login request sent', phases.press, phases.sent],
-              ['login answer in → end of trace (dashboard drawn)', phases.answered, phases.end],
+              ['login answer in → dashboard drawn', phases.answered, phases.end],
             ] as const) {
-              const t = taskTimeline(events, from, to);
-              console.log(
-                `\n${title}: ${t.windowMs.toFixed(1)} ms, main thread busy ${t.busyMs.toFixed(1)} ms`,
-              );
-              console.log(
-                markdownTable(
-                  ['at', 'task', 'longest steps (ms)'],
-                  t.lines.map((l) => [`${l.at.toFixed(1)} ms`, `${l.ms.toFixed(1)} ms`, l.what]),
-                ),
-              );
-              // What ran in each long task (self time), to tell the tasks apart.
-              for (const line of t.lines.filter((l) => l.ms >= 8)) {
-                const inTask = new Map<string, number>();
-                for (const { frame, micros } of cpuSamples(events, false, line.span)) {
-                  const key = keyOf(frame);
-                  inTask.set(key, (inTask.get(key) ?? 0) + micros / 1000);
-                }
-                const heaviest = [...inTask]
-                  .sort((a, b) => b[1] - a[1])
-                  .slice(0, 8)
-                  .map(([key, value]) => `${key} ${value.toFixed(1)}`);
-                console.log(`\ntask at ${line.at.toFixed(1)} ms: ${heaviest.join('; ')}`);
-              }
+              printTimeline(events, title, from, to, keyOf);
             }
           }
         }
@@ -243,9 +288,11 @@ async function main() {
     summarize(Array.from({ length: runs }, (_, i) => list[i] ?? 0)).median;
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(
-    signIn
-      ? `\nCPU ${cpu}×, ${runs} sign-ins (median): "دخول" → dashboard drawn ${ms(median(fcps))}\n`
-      : `\nCPU ${cpu}×, ${runs} cold loads (medians): first contentful paint ${ms(median(fcps))}, ` +
+    which
+      ? `\nCPU ${cpu}×, ${runs} runs (median): ${interactionLabel}, press → drawn ${ms(median(fcps))}\n`
+      : signIn
+        ? `\nCPU ${cpu}×, ${runs} sign-ins (median): "دخول" → dashboard drawn ${ms(median(fcps))}\n`
+        : `\nCPU ${cpu}×, ${runs} cold loads (medians): first contentful paint ${ms(median(fcps))}, ` +
           `script evaluation before it ${ms(median(evaluation))}, ` +
           `all JavaScript before it ${ms(median(javascript))}\n`,
   );
@@ -264,7 +311,11 @@ async function main() {
       .slice(0, byFile ? Number(process.env.PROFILE_ROWS ?? 40) : 25)
       .map(([key, value]) => [key, ms(value)]);
   const label = byFunction ? 'Function — file' : byFile ? 'File' : 'Package';
-  const column = signIn ? 'Self time, press to dashboard' : 'Self time before FCP';
+  const column = which
+    ? 'Self time, press to drawn'
+    : signIn
+      ? 'Self time, press to dashboard'
+      : 'Self time before FCP';
   console.log(markdownTable([label, column], top(perName)));
   if (signIn) {
     console.log(
@@ -272,7 +323,7 @@ async function main() {
     );
     console.log(markdownTable([label, 'Self time, press → request sent'], top(perPhase.before)));
     console.log(
-      `\nLogin answer in → dashboard drawn (trace, to its end): ${ms(summarize(phaseTimes.after).median)}\n`,
+      `\nLogin answer in → dashboard drawn (trace): ${ms(summarize(phaseTimes.after).median)}\n`,
     );
     console.log(markdownTable([label, 'Self time, answer in → dashboard'], top(perPhase.after)));
   }

@@ -23,6 +23,8 @@ export type Row = {
   unit: Unit;
   app: Summary;
   blank?: Summary;
+  /** The ratio column's divisor instead of the blank app's median (its first paint, say). */
+  per?: number;
   target?: Target;
 };
 
@@ -32,6 +34,7 @@ export const KB = 1024;
 export const MB = 1024 * 1024;
 
 export function ratio(row: Row): number | null {
+  if (row.per !== undefined) return row.per === 0 ? null : row.app.median / row.per;
   if (!row.blank || row.blank.median === 0) return null;
   return row.app.median / row.blank.median;
 }

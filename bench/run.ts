@@ -16,6 +16,12 @@ import { exportWeb, freePort, launchBrowser, ROOT, StandIn } from '../e2e/harnes
 import { qrDrawing } from '../src/widgets/qrMatrix';
 import { BLANK_TEXT_ID, buildBlankApp } from './blank';
 import {
+  interactionLabel,
+  type InteractionRun,
+  interactionRun,
+  INTERACTIONS,
+} from './interactions';
+import {
   coldLoad,
   type LoadResult,
   LOGIN_READY,
@@ -38,6 +44,11 @@ const THROTTLE = 4;
 const PIN = '4827';
 /** The stand-in lets 30 sign-ins and PIN creations a minute through from one address. */
 const MAX_SIGN_IN_RUNS = 25;
+/** A press feels answered within about 100 ms: 0.35 × the blank app's first paint on a fast machine. */
+const INTERACTION_SHARE = 0.35;
+/** The sign-in's own time beyond the stand-in's, as a share of the blank app's first paint. */
+const SIGN_IN_SHARE = 0.55;
+const ALL_JS_GZIP = 280 * KB;
 
 const ALPHANUMERIC = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 /** 1,273 bytes: the most a version-40 symbol holds in byte mode at level H. */
@@ -157,7 +168,73 @@ async function qrSeries(
   }
 }
 
+/** Interaction runs on one signed-in page, each after a fresh start. */
+async function interactionSeries(
+  browser: Browser,
+  origin: string,
+  runs: number,
+): Promise<InteractionRun[]> {
+  const bench = await signedInPage(browser, origin, GYM001);
+  try {
+    return await timed(`interactions at ${THROTTLE}×`, runs, () =>
+      interactionRun(bench, 'data', THROTTLE),
+    );
+  } finally {
+    await bench.close();
+  }
+}
+
 type Sizes = ReturnType<typeof exportSizes>;
+
+const INTERACTIONS_SECTION =
+  `Interactions (CPU ${THROTTLE}×): press → first frame that shows its result; ` +
+  `"App ÷ blank" is to the blank app's first paint`;
+const QR_SECTION = 'QR screen open: press of the QR button → symbol drawn';
+
+/** Each interaction, first time and again, held to a share of the blank app's first paint. */
+function interactionRows(list: InteractionRun[], blankFcp: number): Row[] {
+  const limit = INTERACTION_SHARE * blankFcp;
+  const target = (value: number) => ({
+    text: `≤ ${INTERACTION_SHARE} × blank first paint`,
+    limit,
+    value,
+  });
+  return INTERACTIONS.flatMap((interaction, i) =>
+    (['first', 'again'] as const).map((pass): Row => {
+      const app = summarize(list.map((run) => run[pass][i]));
+      return {
+        section: INTERACTIONS_SECTION,
+        label: `${interactionLabel(interaction)}, ${pass === 'first' ? 'first time' : 'again'}`,
+        unit: 'ms',
+        app,
+        per: blankFcp,
+        target: target(app.median),
+      };
+    }),
+  );
+}
+
+/** The slowest of the rows held to the interactions' share, and how many are beyond it. */
+function interactionSummary(rows: Row[]): Row[] {
+  const held = rows.filter((r) => r.target?.text.startsWith(`≤ ${INTERACTION_SHARE} ×`));
+  if (held.length === 0) return [];
+  const slowest = held.reduce((a, b) => (b.app.median > a.app.median ? b : a));
+  const beyond = held.filter((r) => r.target!.value > r.target!.limit).length;
+  return [
+    {
+      ...slowest,
+      section: INTERACTIONS_SECTION,
+      label: `slowest interaction (median): ${slowest.label.trim()}`,
+    },
+    {
+      section: INTERACTIONS_SECTION,
+      label: `interactions beyond ${INTERACTION_SHARE} × blank first paint, of ${held.length}`,
+      unit: 'count',
+      app: fixed(beyond),
+      target: { text: '0', limit: 0, value: beyond },
+    },
+  ];
+}
 
 /**
  * The scripts' sizes before the page drew the splash itself (gzip -9, export
@@ -223,6 +300,7 @@ function buildRows(
   traced: { app: TracedLoad[]; blank: TracedLoad[] },
   signIns: SignInResult[],
   qr: QrSeries[],
+  interactions: InteractionRun[],
 ): Row[] {
   const of = <T>(list: T[], pick: (l: T) => number) => summarize(list.map(pick));
   const beyond = signIns.map((s) => s.toDashboard - s.loginServerMs);
@@ -244,9 +322,18 @@ function buildRows(
   const afterPaint = of(loads.app, (l) => l.ready - l.firstContentfulPaint);
   const laterIn = loads.app.map((l) => laterChunksIn(l, sizes.app));
   const laterInRuns = laterIn.filter((t): t is number => t !== null);
+  const fetchedTwice = of(loads.app, (l) => l.fetchedTwice.length);
+  const beyondSummary = summarize(beyond);
   const rows: Row[] = [
     sizeRow('JavaScript, raw', (s) => s.jsRaw),
-    sizeRow('JavaScript, gzip -9', (s) => s.jsGzip),
+    {
+      ...sizeRow('JavaScript, gzip -9', (s) => s.jsGzip),
+      target: {
+        text: `≤ ${formatValue(ALL_JS_GZIP, 'bytes')}`,
+        limit: ALL_JS_GZIP,
+        value: sizes.app.jsGzip,
+      },
+    },
     sizeRow("  first chunk (the page's script), raw", (s) => s.firstChunk.raw),
     {
       ...sizeRow('  first chunk, gzip -9', (s) => s.firstChunk.gzip),
@@ -263,7 +350,7 @@ function buildRows(
     {
       ...sizeRow('  later chunks, gzip -9', (s) => s.laterChunks.gzip),
       target: {
-        text: `≤ ${formatValue(TODAY.laterChunksGzip, 'bytes')} (before the page's splash)`,
+        text: `≤ ${formatValue(TODAY.laterChunksGzip, 'bytes')} (budget: before the page's splash)`,
         limit: TODAY.laterChunksGzip,
         value: sizes.app.laterChunks.gzip,
       },
@@ -283,6 +370,14 @@ function buildRows(
       unit: 'bytes',
       app: wire,
       blank: of(loads.blank, (l) => l.wireBytes),
+    },
+    {
+      section: cold,
+      label: 'Files fetched twice until the login screen is drawn',
+      unit: 'count',
+      app: fetchedTwice,
+      blank: of(loads.blank, (l) => l.fetchedTwice.length),
+      target: { text: '0', limit: 0, value: fetchedTwice.median },
     },
     {
       section: cold,
@@ -367,8 +462,13 @@ function buildRows(
       section: `Sign-in (CPU ${THROTTLE}×)`,
       label: '  app time beyond the stand-in',
       unit: 'ms',
-      app: summarize(beyond),
-      target: { text: '≤ 150 ms', limit: 150, value: summarize(beyond).median },
+      app: beyondSummary,
+      per: blankFcp.median,
+      target: {
+        text: `≤ ${SIGN_IN_SHARE} × blank first paint`,
+        limit: SIGN_IN_SHARE * blankFcp.median,
+        value: beyondSummary.median,
+      },
     },
     {
       section: `Sign-in (CPU ${THROTTLE}×)`,
@@ -406,23 +506,42 @@ function buildRows(
     for (const rate of [1, THROTTLE]) {
       const results = series.byRate[rate];
       const first = summarize(results.map((r) => r.first));
+      const again = summarize(results.map((r) => r.again));
       const v40At1x = series.version === 40 && rate === 1;
+      // At the bench's rate an opening is an interaction like the others.
+      const held = (value: number) =>
+        rate === THROTTLE
+          ? {
+              per: blankFcp.median,
+              target: {
+                text: `≤ ${INTERACTION_SHARE} × blank first paint`,
+                limit: INTERACTION_SHARE * blankFcp.median,
+                value,
+              },
+            }
+          : {};
       rows.push(
         {
-          section: 'QR screen: press of the QR button → symbol drawn',
+          section: QR_SECTION,
           label: `${name} (v${series.version}), CPU ${rate}×, first opening`,
           unit: 'ms',
           app: first,
           target: v40At1x ? { text: '≤ 50 ms', limit: 50, value: first.median } : undefined,
+          ...held(first.median),
         },
         {
-          section: 'QR screen: press of the QR button → symbol drawn',
+          section: QR_SECTION,
           label: `${name} (v${series.version}), CPU ${rate}×, opened again`,
           unit: 'ms',
-          app: summarize(results.map((r) => r.again)),
+          app: again,
+          ...held(again.median),
         },
       );
     }
+  }
+  if (interactions.length > 0) {
+    const pressed = interactionRows(interactions, blankFcp.median);
+    rows.push(...pressed, ...interactionSummary([...rows, ...pressed]));
   }
   if (runs < 7) for (const row of rows) row.label += ' *';
   return rows;
@@ -473,8 +592,9 @@ async function main() {
       await qrSeries(b, app.origin, GYM001, runs, null),
       await qrSeries(b, app.origin, LONG_MEMBER, runs, { dbFile: appDb, code: LONG_CODE }),
     ];
+    const interactions = await interactionSeries(b, app.origin, runs);
 
-    const rows = buildRows(runs, sizes, loads, traced, signIns, qr);
+    const rows = buildRows(runs, sizes, loads, traced, signIns, qr, interactions);
     const machine = {
       cpu: os.cpus()[0]?.model ?? 'unknown',
       cpus: os.cpus().length,
@@ -489,6 +609,8 @@ async function main() {
       `(median, then min–max), Chromium ${machine.chromium} headless at 390×844, ` +
       `${machine.cpus} × ${machine.cpu}.`;
     console.log(`\n${heading}\n\n${table}\n`);
+    const twice = [...new Set(loads.app.flatMap((l) => l.fetchedTwice))];
+    if (twice.length > 0) console.log(`fetched twice on a cold start: ${twice.join(', ')}\n`);
 
     const json = {
       generatedAt: when.toISOString(),
@@ -498,10 +620,16 @@ async function main() {
       rows: rowsAsJson(rows),
       sizes,
       firstScreenRequests: { app: loads.app[0].resources, blank: loads.blank[0].resources },
+      fetchedTwice: loads.app.map((l) => l.fetchedTwice),
       raw: {
         loads,
         traced,
         signIns,
+        interactions: INTERACTIONS.map((interaction, i) => ({
+          label: interactionLabel(interaction),
+          first: interactions.map((run) => run.first[i]),
+          again: interactions.map((run) => run.again[i]),
+        })),
         qr: qr.map((s) => ({
           bytes: s.bytes,
           version: s.version,

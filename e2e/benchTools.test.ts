@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type Budget, checkBudget, readBudget } from '../bench/budget';
+import { repeatedPaths } from '../bench/measure';
+import { type Row, rowsAsJson } from '../bench/report';
 import { exportSizes, gzipBytes } from '../bench/sizes';
+import { summarize } from '../bench/stats';
 import { scriptTimeBeforeFirstPaint, type TraceEvent } from '../bench/trace';
 
 describe('export sizes', () => {
@@ -135,5 +138,42 @@ describe('JavaScript before the first paint, from a trace', () => {
     expect(() => scriptTimeBeforeFirstPaint([span('EvaluateScript', 0, 10)])).toThrow(
       'no first contentful paint',
     );
+  });
+});
+
+describe('files fetched twice on a cold start', () => {
+  test.each([
+    ['nothing fetched', [], []],
+    ['each file once', ['/', '/a.js', '/f.woff2'], []],
+    [
+      'a preload fetched again, and a file three times, in order of first fetch',
+      ['/', '/f1.woff2', '/b.woff2', '/a.js', '/b.woff2', '/f1.woff2', '/b.woff2'],
+      ['/f1.woff2', '/b.woff2'],
+    ],
+  ])('%s', (_, paths, twice) => {
+    expect(repeatedPaths(paths)).toEqual(twice);
+  });
+});
+
+describe('interaction rows: ratio to the blank first paint, share of it as the target', () => {
+  const row = (values: number[], blankFcp: number): Row => {
+    const app = summarize(values);
+    return {
+      section: 'Interactions',
+      label: 'tab switch',
+      unit: 'ms',
+      app,
+      blank: summarize([999]),
+      per: blankFcp,
+      target: { text: '≤ 0.35 × blank first paint', limit: 0.35 * blankFcp, value: app.median },
+    };
+  };
+  test.each([
+    ['within the share', [60, 70, 300], 200, 0.35, true],
+    ['beyond it', [71, 72, 73], 200, 0.36, false],
+  ])('%s', (_, values, blankFcp, expectedRatio, met) => {
+    const [json] = rowsAsJson([row(values, blankFcp)]);
+    expect(json.ratio).toBeCloseTo(expectedRatio, 5);
+    expect(json.target?.met).toBe(met);
   });
 });
