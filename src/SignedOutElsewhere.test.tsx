@@ -11,17 +11,27 @@ import { ServiceGraph } from './services/ServicesContext';
 import { SignedOutElsewhere } from './SignedOutElsewhere';
 import { MemoryTokenStore } from './testing/memoryTokenStore';
 
-/** A token store shared with another tab, which can remove the token under this one. */
+/** A token store shared with another tab, which can remove or replace the token under this one. */
 class SharedTokenStore extends MemoryTokenStore {
   readonly watchers = new Set<() => void>();
+  readonly replacementWatchers = new Set<() => void>();
   watchRemoval(key: string, listener: () => void) {
     expect(key).toBe(TOKEN_KEY);
     this.watchers.add(listener);
     return () => void this.watchers.delete(listener);
   }
+  watchReplacement(key: string, listener: () => void) {
+    expect(key).toBe(TOKEN_KEY);
+    this.replacementWatchers.add(listener);
+    return () => void this.replacementWatchers.delete(listener);
+  }
   removedByAnotherTab() {
     void this.delete(TOKEN_KEY);
     for (const watcher of [...this.watchers]) watcher();
+  }
+  replacedByAnotherTab() {
+    void this.set(TOKEN_KEY, 'ghi.jkl');
+    for (const watcher of [...this.replacementWatchers]) watcher();
   }
 }
 
@@ -76,10 +86,33 @@ test.each(['/home', 'QRScreen'] as const)(
   },
 );
 
-test.each(['/', '/login'] as const)('on %s it stays where it is', async (route) => {
+test.each(['/home', 'QRScreen'] as const)(
+  'on %s: a sign-in in another tab drops the member shown and starts again from the splash',
+  async (route) => {
+    const app = renderApp('/home');
+    if (route === 'QRScreen') act(() => app.navigation.navigate('QRScreen'));
+    expect(await screen.findByText(`route ${route}`)).toBeOnTheScreen();
+
+    act(() => app.store.replacedByAnotherTab());
+
+    expect(await screen.findByText('route /')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['/']);
+    expect(app.graph.members.member).toBeNull();
+    expect(app.requests).toEqual([]);
+    // The splash finds the other tab's token.
+    await expect(app.graph.api.getToken()).resolves.toBe('ghi.jkl');
+  },
+);
+
+test.each([
+  ['/', 'removedByAnotherTab'],
+  ['/login', 'removedByAnotherTab'],
+  ['/', 'replacedByAnotherTab'],
+  ['/login', 'replacedByAnotherTab'],
+] as const)('on %s it stays where it is (%s)', async (route, change) => {
   const app = renderApp(route);
   expect(await screen.findByText(`route ${route}`)).toBeOnTheScreen();
-  act(() => app.store.removedByAnotherTab());
+  act(() => app.store[change]());
   expect(app.stack()).toEqual([route]);
   expect(app.graph.members.member).not.toBeNull();
 });
@@ -88,6 +121,8 @@ test('unmounted, it stops listening', async () => {
   const app = renderApp('/home');
   await screen.findByText('route /home');
   expect(app.store.watchers.size).toBe(1);
+  expect(app.store.replacementWatchers.size).toBe(1);
   app.unmount();
   expect(app.store.watchers.size).toBe(0);
+  expect(app.store.replacementWatchers.size).toBe(0);
 });

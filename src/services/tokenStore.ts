@@ -14,6 +14,8 @@ export interface TokenStore {
    * listening. Left out where the app runs once per device (the phones).
    */
   watchRemoval?(key: string, listener: () => void): () => void;
+  /** As `watchRemoval`, for another instance storing a new value under the key. */
+  watchReplacement?(key: string, listener: () => void): () => void;
 }
 
 /**

@@ -295,6 +295,44 @@ describe('a token removed by another tab', () => {
     expect(listener).toHaveBeenCalledTimes(heard ? 1 : 0);
   });
 
+  test.each<[string, boolean, Partial<StorageEvent>]>([
+    [
+      'its record replaced (a sign-in there)',
+      true,
+      { key: record, oldValue: 'v1.a.b', newValue: 'v1.c.d' },
+    ],
+    [
+      'its record written where there was none',
+      true,
+      { key: record, oldValue: null, newValue: 'v1.c.d' },
+    ],
+    ['its record removed', false, { key: record, oldValue: 'v1.a.b', newValue: null }],
+    ['the storage cleared', false, { key: null, oldValue: null, newValue: null }],
+    [
+      'the same record written again',
+      false,
+      { key: record, oldValue: 'v1.a.b', newValue: 'v1.a.b' },
+    ],
+    [
+      'another record written',
+      false,
+      { key: 'zelvora.secure.other', oldValue: null, newValue: 'x' },
+    ],
+  ])('a new value: %s, heard %p', async (_name, heard, event) => {
+    const storage = memoryStorage();
+    const events = tabEvents();
+    const store = createEncryptedStore({ crypto, vault: memoryVault(), storage, events });
+    const replaced = jest.fn();
+    const removed = jest.fn();
+    store.watchReplacement('auth_token', replaced);
+    store.watchRemoval('auth_token', removed);
+    events.raise({ ...event, storageArea: storage as never });
+    // In sessionStorage the same name is another record.
+    events.raise({ ...event, storageArea: {} as never });
+    expect(replaced).toHaveBeenCalledTimes(heard ? 1 : 0);
+    if (heard) expect(removed).not.toHaveBeenCalled();
+  });
+
   test('stopping listens no more; a store without events never calls', async () => {
     const storage = memoryStorage();
     const events = tabEvents();

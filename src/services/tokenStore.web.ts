@@ -69,10 +69,27 @@ export interface EncryptedTokenStore extends TokenStore {
    */
   prepare(): Promise<void>;
   watchRemoval(key: string, listener: () => void): () => void;
+  watchReplacement(key: string, listener: () => void): () => void;
 }
 
 export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedTokenStore {
   const { crypto, vault, storage, events = null } = parts;
+
+  /** Calls `listener` on the other tabs' storage changes to `key` that `matches`. */
+  function watchRecord(
+    key: string,
+    matches: (event: StorageEvent, name: string) => boolean,
+    listener: () => void,
+  ): () => void {
+    if (!events || !storage) return () => {};
+    const name = PREFIX + key;
+    const heard = (event: StorageEvent) => {
+      if (event.storageArea !== null && event.storageArea !== (storage as unknown)) return;
+      if (matches(event, name)) listener();
+    };
+    events.addEventListener('storage', heard);
+    return () => events.removeEventListener('storage', heard);
+  }
 
   function needStorage(): ValueStorage {
     if (!storage) throw new SecureStorageUnavailableError('this browser offers no localStorage');
@@ -177,18 +194,24 @@ export function createEncryptedStore(parts: EncryptedStoreParts): EncryptedToken
     // localStorage (never about its own): the key's record removed, or the
     // whole storage cleared with the record gone.
     watchRemoval(key, listener) {
-      if (!events || !storage) return () => {};
-      const name = PREFIX + key;
-      const heard = (event: StorageEvent) => {
-        if (event.storageArea !== null && event.storageArea !== (storage as unknown)) return;
-        const removed =
+      return watchRecord(
+        key,
+        (event, name) =>
           event.key === name
             ? event.newValue === null
-            : event.key === null && storage.getItem(name) === null;
-        if (removed) listener();
-      };
-      events.addEventListener('storage', heard);
-      return () => events.removeEventListener('storage', heard);
+            : event.key === null && storage!.getItem(name) === null,
+        listener,
+      );
+    },
+
+    // Another tab wrote a new record under the key (another sign-in).
+    watchReplacement(key, listener) {
+      return watchRecord(
+        key,
+        (event, name) =>
+          event.key === name && event.newValue !== null && event.newValue !== event.oldValue,
+        listener,
+      );
     },
   };
 }

@@ -111,6 +111,11 @@ export class ApiService {
     return this.store.watchRemoval?.(TOKEN_KEY, listener) ?? (() => {});
   }
 
+  /** As `onTokenRemovedElsewhere`, for another instance storing a new token (a sign-in there). */
+  onTokenReplacedElsewhere(listener: () => void): () => void {
+    return this.store.watchReplacement?.(TOKEN_KEY, listener) ?? (() => {});
+  }
+
   /** The HTTP client with the hooks below, made once (see `clientFrom`). */
   private async client(): Promise<HttpClient> {
     return this.made ?? this.clientFrom(await loadClientCode());
