@@ -7,6 +7,10 @@ const appTransformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|uqr|lossless-json|@material/.*)',
 ];
 const NATIVE_TESTS = '\\.native\\.test\\.tsx?$';
+// The API client's requests go through expo/fetch on the phones; under Jest
+// they go through Node's own fetch, so that they reach the tests' loopback
+// servers (Expo's would wait for a native side that is not there).
+const moduleNameMapper = { '^expo/fetch$': '<rootDir>/src/testing/nodeFetch.ts' };
 
 /** One project per phone platform, running only the platform-specific tests. */
 const phoneProject = (platform) => ({
@@ -15,6 +19,7 @@ const phoneProject = (platform) => ({
   testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   transformIgnorePatterns: appTransformIgnorePatterns,
+  moduleNameMapper,
 });
 
 module.exports = {
@@ -29,6 +34,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', NATIVE_TESTS],
       setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
       transformIgnorePatterns: appTransformIgnorePatterns,
+      moduleNameMapper,
     },
     phoneProject('ios'),
     phoneProject('android'),

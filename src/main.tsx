@@ -8,7 +8,7 @@ import { HomeScreen, preloadSignedInScreens, QRScreen } from './lazyScreens';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { ApiService, preloadHttpClient } from './services/api/ApiService';
+import { ApiService } from './services/api/ApiService';
 import { ServiceGraph } from './services/ServicesContext';
 import { SignedOutElsewhere } from './SignedOutElsewhere';
 import { loadAccessibilitySettings } from './theme/accessibility';
@@ -39,15 +39,11 @@ export default function MyApp() {
   const fonts = useCairoFonts();
   const ready = fonts.splashReady;
 
-  // Once the splash screen is on screen, the code of the signed-in screens and
-  // the HTTP client are fetched while it animates, so that opening those
-  // screens and the first request never wait for them.
+  // Once the splash screen is on screen, the code of the signed-in screens is
+  // fetched while it animates, so that opening those screens never waits for it.
   useEffect(() => {
     if (!ready) return;
-    const frame = requestAnimationFrame(() => {
-      preloadHttpClient();
-      preloadSignedInScreens();
-    });
+    const frame = requestAnimationFrame(() => preloadSignedInScreens());
     return () => cancelAnimationFrame(frame);
   }, [ready]);
 

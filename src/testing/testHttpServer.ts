@@ -143,21 +143,3 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
-
-/**
- * Node's own `fetch`, for tests of the fetch transport against these
- * servers. In the app's Jest projects Expo's runtime puts its own fetch in
- * the global's place (keeping Node's as `originalfetch`), and that one has
- * no native side here: it never answers.
- */
-export function nodeFetch(): typeof fetch {
-  const scope = globalThis as Record<string, unknown>;
-  const expoBuiltin = Symbol.for('expo.builtin');
-  for (const name of ['fetch', 'originalfetch', 'originalFetch']) {
-    const candidate = scope[name];
-    if (typeof candidate === 'function' && !(expoBuiltin in candidate)) {
-      return candidate as typeof fetch;
-    }
-  }
-  throw new Error("Node's fetch cannot be found in this test environment");
-}

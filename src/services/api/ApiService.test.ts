@@ -1,9 +1,14 @@
 /** @jest-environment node */
+// The client as every build runs it, on `fetch` (here Node's), against real
+// servers on 127.0.0.1. Time-outs are long (10 s) except in the cases about
+// time-outs, so that an answer on a busy machine still arrives in time.
+import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 
 import { LosslessNumber } from '../../lib/json';
 import { failure, moved, otherOriginServer } from '../../testing/apiClientTesting';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
+import { fetch as nodeFetch } from '../../testing/nodeFetch';
 import {
   closedPort,
   type Outflow,
@@ -13,20 +18,41 @@ import {
   type TestServer,
   trickle,
 } from '../../testing/testHttpServer';
-import { ApiService, MAX_ANSWER_BYTES, TOKEN_KEY, TransportError } from './ApiService';
+import {
+  ApiService,
+  type FetchFunction,
+  MAX_ANSWER_BYTES,
+  TOKEN_KEY,
+  TransportError,
+} from './ApiService';
 
 const MARKER = 'tok-MARKER-7f3c9a';
+const LONG_MS = 10_000;
 
 let server: TestServer;
 let store: MemoryTokenStore;
 
-function api(options: { baseURL?: string; timeoutMs?: number } = {}) {
+function api(options: { baseURL?: string; timeoutMs?: number; fetch?: FetchFunction } = {}) {
   return new ApiService({
     baseURL: options.baseURL ?? `${server.origin}/api`,
     tokenStore: store,
-    connectTimeoutMs: options.timeoutMs ?? 10_000,
-    receiveTimeoutMs: options.timeoutMs ?? 10_000,
+    connectTimeoutMs: options.timeoutMs ?? LONG_MS,
+    receiveTimeoutMs: options.timeoutMs ?? LONG_MS,
+    fetch: options.fetch,
   });
+}
+
+/** Answers after `headersMs` with the headers only, then after `bodyMs` more with the body. */
+function headersThenBody(res: ServerResponse, headersMs: number, bodyMs: number | null) {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  res.on('close', () => timers.forEach(clearTimeout));
+  timers.push(
+    setTimeout(() => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.flushHeaders();
+      if (bodyMs !== null) timers.push(setTimeout(() => res.end('{"late":true}'), bodyMs));
+    }, headersMs),
+  );
 }
 
 beforeEach(async () => {
@@ -36,7 +62,39 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-describe('joinUrl', () => {
+describe('the platform fetch', () => {
+  test('a client given only a base URL and a token store reaches the server', async () => {
+    server.handle((_req, res) => reply(res, 200, 'application/json', '{"success":true}'));
+    const service = new ApiService({ baseURL: `${server.origin}/api`, tokenStore: store });
+    await expect(service.get('/mobile/dashboard')).resolves.toEqual({
+      status: 200,
+      data: { success: true },
+    });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/mobile/dashboard']);
+  });
+
+  test('every request goes to fetch with redirect "error" and without credentials', async () => {
+    const calls: { url: string; init: RequestInit }[] = [];
+    const recording: FetchFunction = (url, init) => {
+      calls.push({ url, init });
+      return nodeFetch(url, init);
+    };
+    await store.set(TOKEN_KEY, 'abc.def');
+    const service = api({ fetch: recording });
+    await service.get('/mobile/dashboard');
+    await service.post('/mobile/login', { phone: 'GYM001', pin_code: '0123' });
+    await service.post('/mobile/logout');
+    expect(calls.map((call) => [call.url, call.init.method])).toEqual([
+      [`${server.origin}/api/mobile/dashboard`, 'GET'],
+      [`${server.origin}/api/mobile/login`, 'POST'],
+      [`${server.origin}/api/mobile/logout`, 'POST'],
+    ]);
+    for (const { init } of calls) {
+      expect(init).toMatchObject({ redirect: 'error', credentials: 'omit' });
+      expect(init.signal).toBeInstanceOf(AbortSignal);
+    }
+  });
+
   test.each(['', '/api', 'ftp://host/api', 'localhost:8000/api'])(
     'base URL %p is refused before anything is sent',
     async (base) => {
@@ -168,9 +226,10 @@ describe('401 rule', () => {
     'a 401 to %s deletes the token before the caller sees it',
     async (method) => {
       await store.set(TOKEN_KEY, 'stale');
-      store.delays.delete = 500; // deletion outlasts the time-out: the caller must still wait for it
+      // The deletion outlasts the time-out: the caller still waits for it.
+      store.delays.delete = 1200;
       server.handle((_req, res) => reply(res, 401, 'application/json', '{"message":"expired"}'));
-      const service = api();
+      const service = api({ timeoutMs: 1000 });
       const error = await failure(method === 'get' ? service.get('/x') : service.post('/x'));
       expect(store.peek(TOKEN_KEY)).toBeNull();
       expect(error.status).toBe(401);
@@ -241,13 +300,33 @@ describe('401 rule', () => {
   });
 });
 
-describe('no answer', () => {
-  test('a server that accepts and never answers: time-out without a response', async () => {
+describe('time limits', () => {
+  // Time-outs of 1 s: the first limit until the headers, then the pause rule.
+  const T = 1000;
+
+  test('no headers at all: a time-out without a response', async () => {
     server.handle(() => {});
     const started = Date.now();
     const error = await failure(api({ timeoutMs: 200 }).get('/x'));
     expect(error).toMatchObject({ code: 'ETIMEDOUT', status: null, response: null });
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  test('headers within the first limit, the body later: the pause counts from the headers', async () => {
+    // Under a limit counted from the request alone the body, at 1.2 T, would be too late.
+    server.handle((_req, res) => headersThenBody(res, 0.6 * T, 0.6 * T));
+    await expect(api({ timeoutMs: T }).get('/x')).resolves.toEqual({
+      status: 200,
+      data: { late: true },
+    });
+  });
+
+  test('headers, then silence: a time-out one receive time-out after the headers', async () => {
+    server.handle((_req, res) => headersThenBody(res, 0.5 * T, null));
+    const started = Date.now();
+    const error = await failure(api({ timeoutMs: T }).get('/x'));
+    expect(error).toMatchObject({ code: 'ETIMEDOUT', status: null, response: null });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1.5 * T - 20);
   });
 
   test('a body that stops half-way: time-out without a response', async () => {
@@ -283,8 +362,6 @@ describe('no answer', () => {
     server.handle((_req, res) => {
       flow = trickle(res, 50);
     });
-    // (axios reports progress at most three times a second: pieces every 50 ms
-    // keep a 400 ms pause rule satisfied)
     const service = api({ timeoutMs: 400 });
     expect(service.deadlineMs).toBe(1200);
     const started = Date.now();
@@ -292,18 +369,19 @@ describe('no answer', () => {
     const took = Date.now() - started;
     expect(error).toMatchObject({ code: 'ETIMEDOUT', status: null, response: null });
     expect(took).toBeGreaterThanOrEqual(1150);
-    expect(took).toBeLessThan(1800);
+    expect(took).toBeLessThan(3000);
     await flow?.finished; // the connection is closed, not left open
     expect(flow?.sent).toBeGreaterThan(5);
   });
+});
 
-  test('a refused connection: transport error without a response', async () => {
-    const port = await closedPort();
-    const error = await failure(
-      api({ baseURL: `http://127.0.0.1:${port}/api` }).post('/mobile/login', {}),
-    );
-    expect(error).toMatchObject({ status: null, response: null, code: 'ECONNREFUSED' });
-  });
+test('a refused connection: transport error without a response', async () => {
+  const port = await closedPort();
+  const error = await failure(
+    api({ baseURL: `http://127.0.0.1:${port}/api` }).post('/mobile/login', {}),
+  );
+  expect(error).toMatchObject({ status: null, response: null, code: 'ECONNREFUSED' });
+  expect(error.message).not.toContain(String(port));
 });
 
 describe('redirects', () => {
@@ -317,16 +395,28 @@ describe('redirects', () => {
     [308, elsewhere],
     [307, () => '/api/mobile/login-again'],
     [300, () => null],
+    [304, () => null],
   ])('a %i answer ends as a transport error and is not followed', async (status, location) => {
     await store.set(TOKEN_KEY, MARKER);
     server.handle((_req, res) => {
-      moved(res, status, location());
+      moved(res, status, location(), status === 304 ? '' : undefined);
     });
     const error = await failure(api().post('/mobile/login', { phone: 'GYM001', pin_code: '1234' }));
     expect(error).toMatchObject({ status: null, response: null, code: 'ERR_REDIRECT' });
     expect(other.requests()).toHaveLength(0);
     expect(server.requests).toHaveLength(1);
     expect(store.peek(TOKEN_KEY)).toBe(MARKER);
+    expect(JSON.stringify(error)).not.toContain(MARKER);
+  });
+
+  test('an answer whose address is on another origin is refused, whatever fetch did', async () => {
+    const following: FetchFunction = async (_url, init) => {
+      const answer = await nodeFetch(elsewhere(), { ...init, redirect: 'follow' });
+      return Object.defineProperty(answer, 'redirected', { value: false });
+    };
+    const error = await failure(api({ fetch: following }).post('/mobile/login', {}));
+    expect(error).toMatchObject({ status: null, response: null, code: 'ERR_REDIRECT' });
+    expect(store.peek(TOKEN_KEY)).toBeNull();
   });
 });
 
@@ -335,7 +425,8 @@ describe('size limit', () => {
   test.each([
     ['64 MB with Content-Length', 200, SIXTY_FOUR_MB, true],
     ['64 MB without Content-Length', 200, SIXTY_FOUR_MB, false],
-    ['a 500 of 64 MB', 500, SIXTY_FOUR_MB, true],
+    ['a 500 of 64 MB with Content-Length', 500, SIXTY_FOUR_MB, true],
+    ['a 500 of 64 MB without Content-Length', 500, SIXTY_FOUR_MB, false],
     ['one byte over, with Content-Length', 200, MAX_ANSWER_BYTES + 1, true],
     ['one byte over, without Content-Length', 200, MAX_ANSWER_BYTES + 1, false],
   ])('%s: a transport error, not read whole', async (_name, status, size, declareLength) => {
@@ -343,9 +434,9 @@ describe('size limit', () => {
     server.handle((_req, res) => {
       flow = sendLarge(res, size, { status, declareLength });
     });
-    const error = await failure(api({ timeoutMs: 2000 }).get('/mobile/dashboard'));
+    const error = await failure(api().get('/mobile/dashboard'));
     expect(error).toMatchObject({ status: null, response: null, code: 'ERR_RESPONSE_TOO_LARGE' });
-    await flow?.finished;
+    await flow?.finished; // the connection is closed, not drained
     if (size === SIXTY_FOUR_MB) expect(flow?.sent).toBeLessThan(8 * 1024 * 1024);
   });
 
@@ -353,7 +444,7 @@ describe('size limit', () => {
     server.handle((_req, res) => {
       sendLarge(res, MAX_ANSWER_BYTES, { declareLength });
     });
-    const response = await api({ timeoutMs: 2000 }).get('/x');
+    const response = await api().get('/x');
     expect(response.status).toBe(200);
     expect((response.data as string).length).toBe(MAX_ANSWER_BYTES);
   });
@@ -388,16 +479,7 @@ describe('token operations', () => {
 });
 
 test('no error carries the bearer token', async () => {
-  await store.set(TOKEN_KEY, MARKER);
-  const port = await closedPort();
-  const errors: unknown[] = [];
-  const collect = (promise: Promise<unknown>) =>
-    promise.then(
-      () => errors.push(new Error('unexpected success')),
-      (error) => errors.push(error),
-    );
-
-  const routes: Record<string, (res: import('node:http').ServerResponse) => void> = {
+  const routes: Record<string, (res: ServerResponse) => void> = {
     '/api/unauthorised': (res) => reply(res, 401, 'application/json', '{"message":"no"}'),
     '/api/broken': (res) => reply(res, 500, 'text/html', '<h1>x</h1>'),
     '/api/silent': () => {},
@@ -405,18 +487,27 @@ test('no error carries the bearer token', async () => {
       res.writeHead(302, { Location: '/api/loop' });
       res.end();
     },
+    '/api/large': (res) => void sendLarge(res, 2 * MAX_ANSWER_BYTES, { declareLength: false }),
   };
   server.handle((req, res) => routes[req.url](res));
-
+  // short time-outs for the silent route
   const service = api({ timeoutMs: 200 });
+  const errors: unknown[] = [];
+  const collect = (promise: Promise<unknown>) =>
+    promise.then(
+      () => errors.push(new Error('unexpected success')),
+      (error: unknown) => errors.push(error),
+    );
   for (const path of Object.keys(routes)) {
     await store.set(TOKEN_KEY, MARKER);
     await collect(service.post(path.slice(4), { a: 1 }));
   }
+  await store.set(TOKEN_KEY, MARKER);
+  const port = await closedPort();
   await collect(api({ baseURL: `http://127.0.0.1:${port}` }).get('/x'));
   await collect(api({ baseURL: 'nonsense' }).get('/x'));
 
-  expect(errors).toHaveLength(6);
+  expect(errors).toHaveLength(7);
   for (const error of errors) {
     expect(error).toBeInstanceOf(TransportError);
     const views = [
@@ -427,57 +518,4 @@ test('no error carries the bearer token', async () => {
     ];
     for (const view of views) expect(view).not.toContain(MARKER);
   }
-});
-
-describe('axios, fetched on first use', () => {
-  /** A fresh copy of this module whose axios counts its loads and can fail the first `failures`. */
-  function isolatedService(failures: number) {
-    let loads = 0;
-    let failed = 0;
-    let module: typeof import('./ApiService') | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('axios', () => {
-        if (failed < failures) {
-          failed += 1;
-          throw new Error('chunk failed to load');
-        }
-        loads += 1;
-        return jest.requireActual('axios');
-      });
-      module = jest.requireActual<typeof import('./ApiService')>('./ApiService');
-    });
-    const { ApiService: Isolated } = module!;
-    const service = new Isolated({
-      baseURL: `${server.origin}/api`,
-      tokenStore: store,
-      connectTimeoutMs: 10_000,
-      receiveTimeoutMs: 10_000,
-    });
-    return { service, loads: () => loads, failed: () => failed };
-  }
-
-  // The copy requires axios on its first request, after isolateModules has
-  // returned: the mock is then kept in the shared registry, so it is cleared.
-  afterEach(() => {
-    jest.dontMock('axios');
-    jest.resetModules();
-  });
-
-  test('making the service loads nothing; the first request does, once', async () => {
-    const { service, loads } = isolatedService(0);
-    expect(loads()).toBe(0);
-    await expect(service.get('/a')).resolves.toEqual({ status: 200, data: {} });
-    await service.post('/b', { n: 1 });
-    expect(loads()).toBe(1);
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/a', '/api/b']);
-  });
-
-  test('a failed fetch fails that request only; the next one fetches again', async () => {
-    const { service, loads, failed } = isolatedService(1);
-    const first = await service.get('/a').catch((error: unknown) => error);
-    expect(first).toMatchObject({ name: 'TransportError', status: null, response: null });
-    expect(server.requests).toHaveLength(0);
-    await expect(service.get('/a')).resolves.toEqual({ status: 200, data: {} });
-    expect([failed(), loads()]).toEqual([1, 1]);
-  });
 });

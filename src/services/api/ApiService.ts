@@ -1,30 +1,26 @@
 /**
  * The one gate between the app and the club server. Its parts, in the order
  * of an exchange: the address (address.ts), the headers (headers.ts), the
- * transport (transport.ts, fetchTransport.ts; fetched on first use by
- * httpClient.ts), the time and size limits
- * (limits.ts), the answer (answers.ts) and the failures (errors.ts). The
- * `ApiService` class puts them together, with the token and the 401 rule.
+ * time and size limits (limits.ts), the request through the platform's
+ * `fetch` (fetchTransport.ts, platformFetch.ts), the answer (answers.ts) and
+ * the failures (errors.ts). The `ApiService` class puts them together, with
+ * the request hook (token, "Accept") and the error hook (the 401 rule).
  */
-import type { AxiosRequestConfig } from 'axios';
-
 import { apiBaseUrl } from '../../config';
 import { stringifyJson } from '../../lib/json';
 import { createTokenStore, type TokenStore } from '../tokenStore';
 import { joinUrl } from './address';
 import { type ApiResponse, decodedAnswer, RefusedAnswer, screenAnswer } from './answers';
-import { isAxiosError, refusalText, toTransportError, TransportError } from './errors';
-import type { FetchFunction } from './fetchTransport';
-import { setHeaders } from './headers';
-import { type ClientCode, loadClientCode, whenClientCodeLoaded } from './httpClient';
+import { refusalText, statusFailure, toTransportError, TransportError } from './errors';
+import { fetchAnswer, type FetchFunction, type OutgoingRequest } from './fetchTransport';
+import { requestHeaders } from './headers';
 import { DEFAULT_TIMEOUT_MS, Exchange } from './limits';
-import type { HttpClient } from './transport';
+import { platformFetch } from './platformFetch';
 
 export { joinUrl } from './address';
-export { type ApiResponse, decodeBody } from './answers';
+export type { ApiResponse } from './answers';
 export { TransportError } from './errors';
 export type { FetchFunction } from './fetchTransport';
-export { preloadHttpClient } from './httpClient';
 export { DEFAULT_TIMEOUT_MS, MAX_ANSWER_BYTES } from './limits';
 
 export const TOKEN_KEY = 'auth_token';
@@ -37,22 +33,13 @@ export interface ApiServiceOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   /**
-   * The `fetch` requests go through. Defaults to the platform's (expo/fetch
-   * on the phones, the browser's on the web); under Node, node:http.
+   * The `fetch` requests go through. Defaults to the platform's: expo/fetch
+   * on the phones (Node's own under Jest), the browser's on the web.
    */
   fetch?: FetchFunction;
 }
 
-type Method = 'GET' | 'POST';
-
-/** A request's exchange travels with its axios config. */
-interface ExchangeConfig extends AxiosRequestConfig {
-  exchange?: Exchange;
-}
-
-function exchangeOf(config: unknown): Exchange | undefined {
-  return (config as ExchangeConfig | undefined)?.exchange;
-}
+type Method = OutgoingRequest['method'];
 
 /** The one gate between the app and the club server. */
 export class ApiService {
@@ -60,9 +47,7 @@ export class ApiService {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   private readonly store: TokenStore;
-  private readonly fetch: FetchFunction | undefined;
-  /** Made on the first request, once axios is in. */
-  private made: HttpClient | null = null;
+  private readonly fetch: FetchFunction;
   /** Token writes and the 401 rule's deletion, one after the other. */
   private tokenWrites: Promise<unknown> = Promise.resolve();
 
@@ -71,10 +56,7 @@ export class ApiService {
     this.store = options.tokenStore ?? createTokenStore();
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.fetch = options.fetch;
-    // The client is made as soon as its code is in (fetched while the splash
-    // screen shows), so that the first request does not make it.
-    whenClientCodeLoaded((code) => void this.clientFrom(code));
+    this.fetch = options.fetch ?? platformFetch;
   }
 
   /** Connect time-out, receive time-out, and as long again for the body to arrive. */
@@ -116,46 +98,6 @@ export class ApiService {
     return this.store.watchReplacement?.(TOKEN_KEY, listener) ?? (() => {});
   }
 
-  /** The HTTP client with the hooks below, made once (see `clientFrom`). */
-  private async client(): Promise<HttpClient> {
-    return this.made ?? this.clientFrom(await loadClientCode());
-  }
-
-  private clientFrom({ axios, transport }: ClientCode): HttpClient {
-    if (this.made) return this.made;
-    const client = transport.createHttpClient(axios, this.fetch);
-    const { http } = client;
-
-    // The request hook: the token is read anew for every request.
-    http.interceptors.request.use(async (config) => {
-      const token = await this.tokenForRequest();
-      const exchange = exchangeOf(config);
-      if (exchange) exchange.sentToken = token;
-      setHeaders(config.headers, token, config.data !== undefined);
-      return config;
-    });
-
-    // The error hook, run before a failure reaches the caller: the 401 rule.
-    http.interceptors.response.use(
-      (response) => {
-        screenAnswer(response);
-        return response;
-      },
-      async (error: unknown) => {
-        if (!isAxiosError(error) || !error.response) throw error;
-        const exchange = exchangeOf(error.config);
-        // The answer is complete: waiting for the store is no time-out.
-        exchange?.stop();
-        screenAnswer(error.response);
-        if (error.response.status === 401) await this.forgetToken(exchange?.sentToken ?? null);
-        throw error;
-      },
-    );
-
-    this.made = client;
-    return client;
-  }
-
   private async request(method: Method, path: string, data?: unknown): Promise<ApiResponse> {
     let url: string;
     try {
@@ -170,30 +112,16 @@ export class ApiService {
         response: null,
       });
     }
-    // The time limits are the server's: they start once the client is in.
-    let client: HttpClient;
-    try {
-      client = await this.client();
-    } catch (error) {
-      throw toTransportError(error, method, path, null);
-    }
     const exchange = new Exchange(
       Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
       this.receiveTimeoutMs,
       this.deadlineMs,
     );
-
     try {
-      const config: ExchangeConfig = {
-        ...client.forRequest(exchange),
-        method,
-        url,
-        data: data === undefined ? undefined : stringifyJson(data),
-        exchange,
-        signal: exchange.signal,
-      };
-      const sent = client.http.request<ArrayBuffer>(config);
-      return decodedAnswer(await Promise.race([sent, exchange.refused]));
+      return await Promise.race([
+        this.exchange(exchange, method, path, url, data),
+        exchange.refused,
+      ]);
     } catch (error) {
       throw toTransportError(
         error,
@@ -206,13 +134,39 @@ export class ApiService {
     }
   }
 
-  /** A store that cannot be read counts as holding no token. */
-  private async tokenForRequest(): Promise<string | null> {
+  /** One exchange: the request hook, the request, the answer, and the error hook on a failure status. */
+  private async exchange(
+    exchange: Exchange,
+    method: Method,
+    path: string,
+    url: string,
+    data: unknown,
+  ): Promise<ApiResponse> {
+    const body = data === undefined ? undefined : stringifyJson(data);
+    const token = await this.requestHook();
+    const request = { method, headers: requestHeaders(token, body !== undefined), body };
+    const answer = await fetchAnswer(this.fetch, url, request, exchange);
+    // The answer is whole: waiting for the store below is no time-out.
+    exchange.stop();
+    screenAnswer(answer);
+    const response = decodedAnswer(answer);
+    if (response.status >= 200 && response.status <= 299) return response;
+    await this.errorHook(response, token);
+    throw statusFailure(method, path, response);
+  }
+
+  /** The request hook: the token is read anew for every request; a store that cannot be read counts as holding none. */
+  private async requestHook(): Promise<string | null> {
     try {
       return await this.getToken();
     } catch {
       return null;
     }
+  }
+
+  /** The error hook, run before a failure status reaches the caller: the 401 rule. */
+  private async errorHook(response: ApiResponse, sentToken: string | null): Promise<void> {
+    if (response.status === 401) await this.forgetToken(sentToken);
   }
 
   private oneAtATime<T>(task: () => Promise<T>): Promise<T> {

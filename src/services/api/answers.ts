@@ -1,8 +1,6 @@
 /** The answer: what is refused whatever its status, and its body decoded by content type. */
-import type { AxiosResponse } from 'axios';
-
 import { parseJson } from '../../lib/json';
-import { MAX_ANSWER_BYTES } from './limits';
+import type { RawAnswer } from './fetchTransport';
 
 /** What `get` and `post` deliver: the status and the body decoded by its content type. */
 export interface ApiResponse {
@@ -13,7 +11,7 @@ export interface ApiResponse {
 /** An answer the app does not take, whatever its status. */
 export class RefusedAnswer extends Error {
   constructor(
-    readonly code: 'ERR_REDIRECT' | 'ERR_RESPONSE_TOO_LARGE' | 'ERR_TOKEN_NOT_CLEARED',
+    readonly code: 'ERR_REDIRECT' | 'ERR_TOKEN_NOT_CLEARED',
     message: string,
   ) {
     super(message);
@@ -21,30 +19,13 @@ export class RefusedAnswer extends Error {
   }
 }
 
-function isBinary(data: unknown): data is ArrayBuffer | ArrayBufferView {
-  return (
-    ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]'
-  );
-}
-
 /**
- * No redirection is followed: `fetch` is told to fail on one, node:http to
- * hand it over as it came, and any 3xx that still arrives (one without a
- * Location, a 304) is refused here. Also refused: an answer larger than the
- * limit once read.
+ * No redirection is followed: `fetch` is told to fail on one, and any 3xx
+ * that still arrives (one without a Location, a 304) is refused here.
  */
-export function screenAnswer(response: AxiosResponse): void {
-  if (response.status >= 300 && response.status <= 399) {
-    throw new RefusedAnswer('ERR_REDIRECT', `answered with redirection ${response.status}`);
-  }
-  const size =
-    typeof response.data === 'string'
-      ? response.data.length // at least one byte per code unit
-      : isBinary(response.data)
-        ? response.data.byteLength
-        : 0;
-  if (size > MAX_ANSWER_BYTES) {
-    throw new RefusedAnswer('ERR_RESPONSE_TOO_LARGE', 'answer larger than the limit');
+export function screenAnswer(answer: RawAnswer): void {
+  if (answer.status >= 300 && answer.status <= 399) {
+    throw new RefusedAnswer('ERR_REDIRECT', `answered with redirection ${answer.status}`);
   }
 }
 
@@ -61,11 +42,8 @@ function isJsonContentType(contentType: string | null): boolean {
  * byte order mark dropped (TextDecoder's defaults; on iOS and Android Expo's
  * runtime provides it).
  */
-function bodyText(raw: unknown): string {
-  if (raw === null || raw === undefined) return '';
-  if (typeof raw === 'string') return raw;
-  if (isBinary(raw)) return new TextDecoder().decode(raw);
-  return String(raw);
+function bodyText(raw: ArrayBuffer | string): string {
+  return typeof raw === 'string' ? raw : new TextDecoder().decode(raw);
 }
 
 /**
@@ -73,7 +51,7 @@ function bodyText(raw: unknown): string {
  * JSON content types, with an empty body giving null; any other body, and a
  * JSON body that does not parse, as UTF-8 text.
  */
-export function decodeBody(contentType: string | null, raw: unknown): unknown {
+export function decodeBody(contentType: string | null, raw: ArrayBuffer | string): unknown {
   const text = bodyText(raw);
   if (!isJsonContentType(contentType)) return text;
   if (text.trim() === '') return null;
@@ -84,21 +62,7 @@ export function decodeBody(contentType: string | null, raw: unknown): unknown {
   }
 }
 
-function headerValue(headers: AxiosResponse['headers'] | undefined, name: string): string | null {
-  if (!headers) return null;
-  const getter = (headers as { get?: (n: string) => unknown }).get;
-  const value =
-    typeof getter === 'function'
-      ? getter.call(headers, name)
-      : (headers as Record<string, unknown>)[name];
-  if (Array.isArray(value)) return value.length > 0 ? String(value[0]) : null;
-  return typeof value === 'string' ? value : null;
-}
-
 /** The status and the decoded body of an answer, and nothing else of it. */
-export function decodedAnswer(response: AxiosResponse): ApiResponse {
-  return {
-    status: response.status,
-    data: decodeBody(headerValue(response.headers, 'content-type'), response.data),
-  };
+export function decodedAnswer(answer: RawAnswer): ApiResponse {
+  return { status: answer.status, data: decodeBody(answer.contentType, answer.bytes) };
 }

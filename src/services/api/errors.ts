@@ -1,7 +1,6 @@
 /** Failures as the caller sees them: one kind, carrying no part of the request. */
-import type { AxiosError } from 'axios';
-
-import { type ApiResponse, decodedAnswer, RefusedAnswer } from './answers';
+import { type ApiResponse, RefusedAnswer } from './answers';
+import { NetworkFailure } from './fetchTransport';
 import { MAX_ANSWER_BYTES, type Refusal } from './limits';
 
 interface TransportErrorInit {
@@ -48,15 +47,6 @@ export class TransportError extends Error {
   }
 }
 
-/** axios' own test, without the module: its errors are marked. */
-export function isAxiosError(error: unknown): error is AxiosError {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { isAxiosError?: unknown }).isAxiosError === true
-  );
-}
-
 /** The code and the words for an exchange that its limits ended. */
 export interface RefusalText {
   code: string;
@@ -85,16 +75,28 @@ export function refusalText(
   }
 }
 
-/** node:http's own count of the body ran over `maxContentLength`. */
-function isOverSizeLimit(error: unknown): boolean {
-  return isAxiosError(error) && !error.response && /^maxContentLength\b/.test(error.message);
+/**
+ * The failure of an answer with a status outside 200 to 299, holding the
+ * answer. The codes are the ones the app's logs have always shown: a 4xx is
+ * a bad request, any other a bad response.
+ */
+export function statusFailure(method: string, path: string, response: ApiResponse): TransportError {
+  const { status } = response;
+  return new TransportError({
+    method,
+    path,
+    status,
+    code: status >= 400 && status <= 499 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+    message: `${method} ${path} failed with status ${status}`,
+    response,
+  });
 }
 
 /**
- * Any failure of a request as a `TransportError`: with the status and the
- * decoded body when the server answered with a failure status, without a
- * response otherwise. Only the error's name, code and status are read, so
- * nothing of the request (its headers, its token) is carried over.
+ * Any failure of a request as a `TransportError`: a failure status's stays
+ * as it is; every other one has no response. Only the error's class and
+ * code are read, so nothing of the request (its address, its headers, its
+ * token) is carried over.
  */
 export function toTransportError(
   error: unknown,
@@ -102,30 +104,14 @@ export function toTransportError(
   path: string,
   refusal: RefusalText | null,
 ): TransportError {
+  if (error instanceof TransportError) return error;
   const noResponse = (code: string | null, message: string) =>
     new TransportError({ method, path, status: null, code, message, response: null });
   const where = `${method} ${path}`;
   if (error instanceof RefusedAnswer) return noResponse(error.code, `${where}: ${error.message}`);
   if (refusal !== null) return noResponse(refusal.code, `${where}: ${refusal.text}`);
-  if (isOverSizeLimit(error)) {
-    return noResponse(
-      'ERR_RESPONSE_TOO_LARGE',
-      `${where}: answer larger than ${MAX_ANSWER_BYTES} bytes`,
-    );
-  }
-  if (!isAxiosError(error)) {
-    const name = error instanceof Error ? error.name : 'unknown error';
-    return noResponse(null, `${where} failed: ${name}`);
-  }
-  const code = error.code ?? null;
-  if (!error.response) return noResponse(code, `${where} failed: ${code ?? 'network error'}`);
-  const { status } = error.response;
-  return new TransportError({
-    method,
-    path,
-    status,
-    code,
-    message: `${where} failed with status ${status}`,
-    response: decodedAnswer(error.response),
-  });
+  if (error instanceof NetworkFailure)
+    return noResponse(error.code, `${where} failed: ${error.code}`);
+  const name = error instanceof Error ? error.name : 'unknown error';
+  return noResponse(null, `${where} failed: ${name}`);
 }

@@ -1,16 +1,15 @@
 /**
- * The `fetch` that axios' fetch adapter is given: the platform's own, told
- * never to follow a redirection, and held to the exchange's limits from the
+ * One request through the platform's `fetch`: never following a
+ * redirection, sending no cookie, and held to the exchange's limits from the
  * moment the headers arrive (each piece of the body counted and timed as it
- * comes, the body given to axios only once it is whole and within the limit).
+ * comes; the answer handed on only once it is whole and within the limit).
  */
 import { originOf } from './address';
 import { type Exchange, MAX_ANSWER_BYTES } from './limits';
 
-/** What the transport reads of an answer: a subset of WHATWG's `Response`, as expo/fetch's is too. */
+/** What is read of an answer: a subset of WHATWG's `Response`, as expo/fetch's is too. */
 export interface FetchedResponse {
   readonly status: number;
-  readonly statusText: string;
   readonly url: string;
   readonly redirected: boolean;
   readonly headers: Headers;
@@ -21,36 +20,56 @@ export interface FetchedResponse {
 /** A platform's `fetch`: the browser's (or Node's), or expo/fetch's on the phones. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<FetchedResponse>;
 
-/** The fetch options' entry that carries a request's exchange to the transport. */
-export const EXCHANGE_OPTION = 'exchange';
-
-/** The answer as axios' fetch adapter reads it: the body whole, the headers as a plain map. */
-interface ReadAnswer {
-  readonly status: number;
-  readonly statusText: string;
+export interface OutgoingRequest {
+  readonly method: 'GET' | 'POST';
   readonly headers: Record<string, string>;
-  arrayBuffer(): Promise<ArrayBuffer>;
+  readonly body?: string;
 }
 
-/** `forEach` is what every `Headers` offers (React Native's polyfill, browsers, Node). */
-function plainHeaders(headers: Headers): Record<string, string> {
-  const map: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    map[name.toLowerCase()] = value;
-  });
-  return map;
+/** A whole answer, as it came: status, content type and the body's bytes. */
+export interface RawAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: ArrayBuffer;
+}
+
+/**
+ * The request never got a whole answer: no connection, a connection that
+ * broke. Holds only a code (Node's, such as ECONNREFUSED, when it gives one),
+ * never the address or anything else of the request.
+ */
+export class NetworkFailure extends Error {
+  constructor(readonly code: string) {
+    super(code);
+    this.name = 'NetworkFailure';
+  }
+}
+
+const SYSTEM_CODE = /^(E[A-Z0-9]+|ERR_[A-Z0-9_]+|UND_ERR_[A-Z0-9_]+)$/;
+
+/** Reads the error and its causes by shape: an error from another realm is no `instanceof Error` here. */
+function causes(error: unknown): { message?: unknown; code?: unknown }[] {
+  const chain: { message?: unknown; code?: unknown }[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 3 && typeof current === 'object' && current !== null; depth++) {
+    chain.push(current as { message?: unknown; code?: unknown });
+    current = (current as { cause?: unknown }).cause;
+  }
+  return chain;
 }
 
 /** Failed because of a redirection: Node's fetch and expo/fetch say so; browsers do not. */
 function isRedirectFailure(error: unknown): boolean {
-  let current: unknown = error;
-  // Read by shape: an error from another realm is no `instanceof Error` here.
-  for (let depth = 0; depth < 3 && typeof current === 'object' && current !== null; depth++) {
-    const { message, cause } = current as { message?: unknown; cause?: unknown };
-    if (typeof message === 'string' && /redirect/i.test(message)) return true;
-    current = cause;
-  }
-  return false;
+  return causes(error).some(
+    ({ message }) => typeof message === 'string' && /redirect/i.test(message),
+  );
+}
+
+function networkFailure(error: unknown): NetworkFailure {
+  const code = causes(error)
+    .map((link) => link.code)
+    .find((value): value is string => typeof value === 'string' && SYSTEM_CODE.test(value));
+  return new NetworkFailure(code ?? 'ERR_NETWORK');
 }
 
 function ended(): Error {
@@ -61,11 +80,8 @@ function discard(body: ReadableStream<Uint8Array> | null) {
   body?.cancel().catch(() => undefined);
 }
 
-async function readBody(
-  answer: FetchedResponse,
-  exchange: Exchange,
-  signal: AbortSignal,
-): Promise<ArrayBuffer> {
+async function readBody(answer: FetchedResponse, exchange: Exchange): Promise<ArrayBuffer> {
+  const { signal } = exchange;
   if (answer.body === null) {
     const whole = await answer.arrayBuffer();
     if (!exchange.received(whole.byteLength)) throw ended();
@@ -101,61 +117,51 @@ async function readBody(
   return bytes.buffer;
 }
 
-function limited(base: FetchFunction): FetchFunction {
-  return async (url, init) => {
-    const { [EXCHANGE_OPTION]: exchange, ...options } = init as RequestInit & {
-      [EXCHANGE_OPTION]?: Exchange;
-    };
-    if (exchange === undefined) throw new TypeError('a request without its exchange');
-    const signal = exchange.signal;
-
-    let answer: FetchedResponse;
-    try {
-      answer = await base(url, {
-        ...options,
-        signal: options.signal ?? signal,
-        redirect: 'error',
-        credentials: 'omit',
-      });
-    } catch (error) {
-      if (isRedirectFailure(error)) exchange.refuse('redirect');
-      throw error;
-    }
-    exchange.answerBegun();
-
-    // A redirection followed in spite of the mode, or an answer from elsewhere.
-    const finalOrigin =
-      typeof answer.url === 'string' && answer.url !== '' ? originOf(answer.url) : null;
-    if (answer.redirected || (finalOrigin !== null && finalOrigin !== originOf(url))) {
-      discard(answer.body);
-      exchange.refuse('redirect');
-      throw ended();
-    }
-    if (Number(answer.headers.get('content-length') ?? 0) > MAX_ANSWER_BYTES) {
-      discard(answer.body);
-      exchange.refuse('too-large');
-      throw ended();
-    }
-
-    const bytes = await readBody(answer, exchange, signal);
-    const read: ReadAnswer = {
-      status: answer.status,
-      statusText: answer.statusText,
-      headers: plainHeaders(answer.headers),
-      arrayBuffer: () => Promise.resolve(bytes),
-    };
-    return read as unknown as FetchedResponse;
-  };
-}
-
-const wrapped = new WeakMap<FetchFunction, FetchFunction>();
-
-/** `base` under the exchange's limits, one wrapper per `base` (axios keeps an adapter per fetch). */
-export function limitedFetch(base: FetchFunction): FetchFunction {
-  let fetch = wrapped.get(base);
-  if (fetch === undefined) {
-    fetch = limited(base);
-    wrapped.set(base, fetch);
+/**
+ * Sends `request` to `url` with `fetch` and reads the whole answer. A
+ * redirection, an answer from another origin and one over the size limit end
+ * the exchange (see `Exchange.refusal`); a failure of the network throws
+ * `NetworkFailure`.
+ */
+export async function fetchAnswer(
+  fetch: FetchFunction,
+  url: string,
+  request: OutgoingRequest,
+  exchange: Exchange,
+): Promise<RawAnswer> {
+  let answer: FetchedResponse;
+  try {
+    answer = await fetch(url, {
+      ...request,
+      signal: exchange.signal,
+      redirect: 'error',
+      credentials: 'omit',
+    });
+  } catch (error) {
+    if (isRedirectFailure(error)) exchange.refuse('redirect');
+    throw networkFailure(error);
   }
-  return fetch;
+  exchange.answerBegun();
+
+  // A redirection followed in spite of the mode, or an answer from elsewhere.
+  const finalOrigin =
+    typeof answer.url === 'string' && answer.url !== '' ? originOf(answer.url) : null;
+  if (answer.redirected || (finalOrigin !== null && finalOrigin !== originOf(url))) {
+    discard(answer.body);
+    exchange.refuse('redirect');
+    throw ended();
+  }
+  if (Number(answer.headers.get('content-length') ?? 0) > MAX_ANSWER_BYTES) {
+    discard(answer.body);
+    exchange.refuse('too-large');
+    throw ended();
+  }
+
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await readBody(answer, exchange);
+  } catch (error) {
+    throw exchange.refusal === null ? networkFailure(error) : error;
+  }
+  return { status: answer.status, contentType: answer.headers.get('content-type'), bytes };
 }

@@ -1,7 +1,4 @@
-/**
- * The time and size limits of one exchange, the same on every transport.
- */
-import type { AxiosProgressEvent } from 'axios';
+/** The time and size limits of one exchange. */
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 /**
@@ -14,23 +11,16 @@ export const MAX_ANSWER_BYTES = 1024 * 1024;
 export type Refusal = 'time-out' | 'deadline' | 'too-large' | 'redirect';
 
 /**
- * One request's limits. Until the answer begins, one limit: the larger of
- * the connect and receive time-outs (the platforms' HTTP stacks do not
- * report when the connection opens, so both phases share it). Once the
- * answer has begun, each piece of it must follow the previous one within
- * the receive time-out. Over all, the request ends at its deadline, however
- * steadily the pieces come. The pieces are counted against the size limit
- * as they arrive.
- *
- * On `fetch` the answer begins with its headers (`answerBegun`). On
- * node:http axios reports nothing before the first piece of body, so there
- * a server that sends its headers and then waits is held to the first limit.
+ * One request's limits. Until the answer's headers are in, one limit: the
+ * larger of the connect and receive time-outs (`fetch` does not report when
+ * the connection opens, so both phases share it). From the headers on, each
+ * piece of the body must follow the previous one within the receive
+ * time-out. Over all, the request ends at its deadline, however steadily the
+ * pieces come. The pieces are counted against the size limit as they arrive.
  */
 export class Exchange {
   readonly controller = new AbortController();
   refusal: Refusal | null = null;
-  /** The token the request went out with (for the 401 rule); null when it carried none. */
-  sentToken: string | null = null;
   /** Rejects when the exchange is refused, even if an HTTP stack ignores the abort. */
   readonly refused: Promise<never>;
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
@@ -55,23 +45,18 @@ export class Exchange {
     return this.controller.signal;
   }
 
-  /** axios' progress report on node:http (at most three a second). */
-  readonly progress = (event: AxiosProgressEvent) => {
-    this.received(event.loaded, event.total);
-  };
-
   /** The answer's status and headers are in: from now on the pauses count. */
   answerBegun(): void {
     this.armPause(this.pauseMs);
   }
 
   /**
-   * `loaded` bytes of body are in, of `total` when the answer declared it.
-   * Answers whether the exchange goes on (false once it is refused).
+   * `loaded` bytes of body are in. Answers whether the exchange goes on
+   * (false once it is refused).
    */
-  received(loaded: number, total?: number): boolean {
+  received(loaded: number): boolean {
     if (this.stopped) return this.refusal === null;
-    if (loaded > MAX_ANSWER_BYTES || (total !== undefined && total > MAX_ANSWER_BYTES)) {
+    if (loaded > MAX_ANSWER_BYTES) {
       this.refuse('too-large');
       return false;
     }
