@@ -8,17 +8,27 @@
  *   2. sign-ins: one valid code and PIN, again and again;
  *   3. photos: the signed-in member's photo address, from 4 keep-alive connections, while
  *      another member's dashboard is timed from a fourth address.
+ *   4. locks (1-second locks, 2 at most): a look-alike code, a code's existence once a lock has
+ *      passed, ten wrong PINs from ten addresses, twelve right sign-ins at the same moment;
+ *   5. behind a trusted proxy: forwarded addresses with ports, text that is no address,
+ *      IPv4-mapped forms; an absolute-form request; Node's own 400 and 431; a photo address
+ *      signed far ahead;
+ *   6. the members command on a database that is not there, and `npm run demo` as a front desk
+ *      meets it.
  * Prints a Markdown table. Nothing leaves the loopback interface.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase, Store } from '../src/db';
 import { seedIfEmpty } from '../src/seed';
+import { cliCases, demoCases } from './abuseCli';
+import { edgeCases, PROXY } from './abuseEdges';
+import { lockCases } from './abuseLocks';
+import { freePort, json, send } from './client';
 
 const root = path.resolve(__dirname, '..', '..');
 const arg = (name: string, fallback: number) => {
@@ -28,65 +38,8 @@ const arg = (name: string, fallback: number) => {
 const SECONDS = arg('seconds', 10);
 const UNCLAIMED = 100;
 const PIN = '5831';
-
-interface Reply {
-  status: number;
-  body: string;
-  retryAfter?: string;
-}
-
-function send(
-  port: number,
-  localAddress: string,
-  method: string,
-  url: string,
-  options: { body?: unknown; token?: string; agent?: http.Agent } = {},
-): Promise<Reply> {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  const headers: Record<string, string | number> = {};
-  if (payload !== undefined) {
-    headers['content-type'] = 'application/json';
-    headers['content-length'] = Buffer.byteLength(payload);
-  }
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path: url, method, localAddress, headers, agent: options.agent },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            retryAfter: res.headers['retry-after'] as string | undefined,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const json = (r: Reply) => {
-  try {
-    return JSON.parse(r.body) as Record<string, any>;
-  } catch {
-    return {};
-  }
-};
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
+/** Members of the lock cases, each with the PIN. */
+const LOCK_CODES = { lookAlike: 'KIMS01', exists: 'EXIST1', forGood: 'LOCK01', parallel: 'PAR001' };
 
 /**
  * Successes a minute: measured while nothing is refused; once the limit answers 429, what got
@@ -119,6 +72,9 @@ async function main() {
   const db = openDatabase(dbFile);
   const store = new Store(db);
   seedIfEmpty(store, Date.now());
+  for (const code of Object.values(LOCK_CODES)) {
+    store.addMember({ memberId: code, firstName: 'عضو', lastName: code });
+  }
   for (let i = 1; i <= UNCLAIMED; i++) {
     store.addMember({
       memberId: `NEW${String(i).padStart(3, '0')}`,
@@ -131,7 +87,15 @@ async function main() {
   const port = await freePort();
   const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZELVORA_DB: dbFile },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ZELVORA_DB: dbFile,
+      ZELVORA_LOCK_SECONDS: '1',
+      ZELVORA_LOCK_MAX_SECONDS: '2',
+      ZELVORA_TRUST_PROXY: PROXY,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = () => {
@@ -174,6 +138,7 @@ async function main() {
     for (const [code, from] of [
       ['GYM001', '127.0.0.2'],
       ['GYM003', '127.0.0.4'],
+      ...Object.values(LOCK_CODES).map((c, i) => [c, `127.0.0.${20 + i}`]),
     ]) {
       const r = await send(port, from, 'POST', '/api/mobile/set-pin', {
         body: { phone: code, pin_code: PIN },
@@ -254,6 +219,10 @@ async function main() {
       ]);
     }
     rows.push(['photo path without signature or token', `HTTP ${unsigned.status}`]);
+    rows.push(...(await lockCases(port, PIN, LOCK_CODES)));
+    rows.push(...(await edgeCases(port, other)));
+    rows.push(...cliCases(dir));
+    rows.push(...(await demoCases(dir)));
 
     console.log('| Measure | Result |\n| --- | --- |');
     for (const [k, v] of rows) console.log(`| ${k} | ${v} |`);
