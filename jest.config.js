@@ -42,9 +42,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      // content-disposition (loaded by @fastify/static) ships as an ES module.
-      transform: { '^.+\\.[jt]s$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
     },
     {
       displayName: 'build',
