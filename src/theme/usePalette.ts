@@ -99,6 +99,15 @@ export function fillUnderWhite(color: string, colors: Palette): string {
   return fill;
 }
 
+/**
+ * A named colour of the palette (as the fixed content tables write it) in the
+ * tone `colors` gives it; any other colour as it is.
+ */
+export function tone(color: string, colors: Palette): string {
+  const key = (Object.keys(palette) as (keyof typeof palette)[]).find((k) => palette[k] === color);
+  return key ? colors[key] : color;
+}
+
 /** The colours to draw with now; redraws when the member's contrast setting changes. */
 export function usePalette(): Palette {
   return useAccessibilitySettings().moreContrast ? moreContrastPalette : defaultPalette;

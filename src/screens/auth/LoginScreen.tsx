@@ -1,13 +1,11 @@
-import { type ComponentProps, type RefObject, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
-  AccessibilityInfo,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -15,18 +13,18 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../theme/palette';
-import { type Palette, usePalette } from '../../theme/usePalette';
-import { AppText, type AppTextProps, textStyle } from '../../widgets/AppText';
-import { BackButton } from '../../widgets/BackButton';
+import { usePalette } from '../../theme/usePalette';
+import { AppText } from '../../widgets/AppText';
 import { BrandHeader } from '../../widgets/BrandHeader';
 import { GlassBackdrop } from '../../widgets/GlassBackdrop';
 import { GlassCard } from '../../widgets/GlassCard';
 import { PageGradient } from '../../widgets/PageGradient';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { useScreenTitleFocus } from '../../widgets/useScreenTitleFocus';
+import { focusHeading } from './cardHeading';
+import { CreatePinCard } from './CreatePinCard';
 import { useKeepInView } from './keepInView';
-import { LoginField } from './LoginField';
-import { type LoginScreenState, useLoginScreenState } from './useLoginScreenState';
+import { SignInCard } from './SignInCard';
+import { useLoginScreenState } from './useLoginScreenState';
 
 export { MESSAGES } from './useLoginScreenState';
 
@@ -41,25 +39,6 @@ export const KEYBOARD_BEHAVIOR = Platform.select({
   android: 'height',
   default: undefined,
 } as const);
-
-/**
- * A card's heading: a header that can take focus (on the web through
- * tabIndex -1). AppText hands `ref` on to its Text (a prop in React 19).
- */
-function headingProps(ref: RefObject<Text | null>): Partial<AppTextProps> {
-  return {
-    ref,
-    accessibilityRole: 'header',
-    ...(Platform.OS === 'web' ? { tabIndex: -1 } : null),
-  } as Partial<AppTextProps>;
-}
-
-/** Moves keyboard focus and the screen reader to a heading. */
-function focusHeading(heading: Text | null) {
-  if (!heading) return;
-  if (Platform.OS === 'web') (heading as unknown as { focus?: () => void }).focus?.();
-  else AccessibilityInfo.sendAccessibilityEvent(heading, 'focus');
-}
 
 /** Sign-in with the membership code and PIN, and creation of a first PIN. */
 export function LoginScreen() {
@@ -116,9 +95,9 @@ export function LoginScreen() {
             >
               <View style={[styles.cardContent, narrow && styles.cardContentNarrow]}>
                 {state.creatingPin ? (
-                  <_CreatePinCard {...cardProps} />
+                  <CreatePinCard {...cardProps} />
                 ) : (
-                  <_SignInCard {...cardProps} />
+                  <SignInCard {...cardProps} />
                 )}
               </View>
             </GlassCard>
@@ -145,179 +124,6 @@ export function LoginScreen() {
   );
 }
 
-type FieldRefs = Record<'code' | 'pin' | 'confirm', RefObject<TextInput | null>>;
-
-type CardProps = {
-  state: LoginScreenState;
-  title: RefObject<Text | null>;
-  /** Wraps the card's button, which stays in view with the focused field. */
-  button: RefObject<View | null>;
-  focus: (field: TextInput | null) => void;
-  fields: FieldRefs;
-  colors: Palette;
-};
-
-/** A field's ref with its focus and blur, for keeping it above the keyboard. */
-function tracking(focus: CardProps['focus'], field: RefObject<TextInput | null>) {
-  return {
-    inputRef: field,
-    onFocus: () => focus(field.current),
-    onBlur: () => focus(null),
-  };
-}
-
-/** The member's code; "next" moves on to the given field. */
-function MemberCodeField({
-  next,
-  ...field
-}: Pick<
-  ComponentProps<typeof LoginField>,
-  'testID' | 'value' | 'onChangeText' | 'textStyle' | 'inputRef' | 'onFocus' | 'onBlur'
-> & { next: RefObject<TextInput | null> }) {
-  return (
-    <LoginField
-      kind="code"
-      label="كود العضوية"
-      returnKeyType="next"
-      onSubmitEditing={() => next.current?.focus()}
-      {...field}
-    />
-  );
-}
-
-/** A card's submit button, in the wrapper `button` that keeps it in view; no press while loading. */
-function CardSubmit({
-  button,
-  onPress,
-  loading,
-  ...shown
-}: Pick<ComponentProps<typeof PrimaryButton>, 'testID' | 'label' | 'icon'> & {
-  button: CardProps['button'];
-  loading: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <View ref={button} collapsable={false}>
-      <PrimaryButton {...shown} loading={loading} action={loading ? undefined : onPress} />
-    </View>
-  );
-}
-
-function _SignInCard({ state, title, button, focus, fields: { code, pin } }: CardProps) {
-  return (
-    <>
-      <AppText variant="title" {...headingProps(title)}>
-        تسجيل الدخول
-      </AppText>
-      <View style={styles.gapLarge} />
-      <MemberCodeField
-        testID="login-code"
-        value={state.signInCode}
-        onChangeText={state.setSignInCode}
-        textStyle={styles.codeText}
-        next={pin}
-        {...tracking(focus, code)}
-      />
-      <View style={styles.gap} />
-      <LoginField
-        kind="pin"
-        testID="login-pin"
-        label="رمز PIN"
-        value={state.signInPin}
-        onChangeText={state.setSignInPin}
-        textStyle={styles.pinText}
-        returnKeyType="go"
-        last
-        onSubmitEditing={() => void state._login()}
-        {...tracking(focus, pin)}
-      />
-      <View style={styles.gapLarge} />
-      <CardSubmit
-        button={button}
-        testID="login-submit"
-        label="دخول"
-        icon="login"
-        loading={state.loading}
-        onPress={() => void state._login()}
-      />
-    </>
-  );
-}
-
-function _CreatePinCard({
-  state,
-  title,
-  button,
-  focus,
-  fields: { code, pin, confirm },
-  colors,
-}: CardProps) {
-  return (
-    <>
-      <View style={styles.headingRow}>
-        <BackButton
-          testID="create-back"
-          onPress={() => state.setCreatingPin(false)}
-          style={styles.back}
-        />
-        <AppText variant="title" {...headingProps(title)} style={styles.headingText}>
-          إنشاء رمز PIN
-        </AppText>
-      </View>
-      <AppText variant="caption" color={colors.mutedText}>
-        أدخل كود العضوية الذي أعطاه لك النادي
-      </AppText>
-      <View style={styles.gapLarge} />
-      <MemberCodeField
-        testID="create-code"
-        value={state.createCode}
-        onChangeText={state.setCreateCode}
-        textStyle={styles.createCodeText}
-        next={pin}
-        {...tracking(focus, code)}
-      />
-      <View style={styles.gap} />
-      <LoginField
-        kind="pin"
-        testID="create-pin"
-        label="رمز PIN (4 أرقام)"
-        value={state.newPin}
-        onChangeText={state.setNewPin}
-        textStyle={styles.pinText}
-        returnKeyType="next"
-        onSubmitEditing={() => confirm.current?.focus()}
-        {...tracking(focus, pin)}
-      />
-      <View style={styles.gap} />
-      <LoginField
-        kind="pin"
-        testID="create-confirm"
-        label="تأكيد رمز PIN"
-        value={state.confirmPin}
-        onChangeText={state.setConfirmPin}
-        textStyle={styles.pinText}
-        returnKeyType="go"
-        last
-        onSubmitEditing={() => void state._setPin()}
-        {...tracking(focus, confirm)}
-      />
-      <View style={styles.gapLarge} />
-      <CardSubmit
-        button={button}
-        testID="create-submit"
-        label="إنشاء رمز PIN"
-        icon="check"
-        loading={state.loading}
-        onPress={() => void state._setPin()}
-      />
-    </>
-  );
-}
-
-// On the web the browser draws a password field with its own mask; ask for the bullet.
-const webMask =
-  Platform.OS === 'web' ? ({ WebkitTextSecurity: 'disc' } as unknown as TextStyle) : null;
-
 const NARROW_WIDTH = 300;
 
 const styles = StyleSheet.create({
@@ -328,11 +134,6 @@ const styles = StyleSheet.create({
   card: { marginTop: 40 },
   cardContent: { margin: 24, alignItems: 'stretch' },
   cardContentNarrow: { margin: 16 },
-  headingRow: { flexDirection: 'row', alignItems: 'center' },
-  back: { margin: 0, marginLeft: -8 },
-  headingText: { marginLeft: 8, flexShrink: 1 },
-  gap: { height: 16 },
-  gapLarge: { height: 24 },
   // A text button whose label may wrap (Paper's keeps one line) and grows with the text size.
   link: {
     marginTop: 16,
@@ -342,13 +143,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderRadius: 24,
-  },
-  codeText: textStyle('subtitle'),
-  createCodeText: textStyle('heading'),
-  pinText: {
-    ...textStyle('headline'),
-    letterSpacing: 8,
-    textAlign: 'center',
-    ...webMask,
   },
 });

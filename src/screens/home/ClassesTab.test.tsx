@@ -3,17 +3,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { renderWithApp } from '../../testing/renderWithApp';
 import { palette } from '../../theme/palette';
 import { MessageBarProvider } from '../../widgets/MessageBar';
-import {
-  _ClassCard,
-  availabilityColor,
-  canBook,
-  type ClassEntry,
-  CLASSES,
-  ClassesTab,
-  dayIndex,
-  DAYS,
-  freePlaces,
-} from './ClassesTab';
+import { availabilityColor, canBook, ClassCard, freePlaces } from './classes/ClassCard';
+import { type ClassEntry, CLASSES, dayIndex, DAYS } from './classes/content';
+import { ClassesTab } from './ClassesTab';
 
 const flatColor = (node: ReturnType<typeof screen.getByText>) => {
   const styles = [node.props.style].flat(Infinity).filter(Boolean);
@@ -99,7 +91,7 @@ describe('free places', () => {
       const onBook = jest.fn();
       render(
         <MessageBarProvider>
-          <_ClassCard entry={entry(capacity, enrolled)} onBook={onBook} testID="book" />
+          <ClassCard entry={entry(capacity, enrolled)} onBook={onBook} testID="book" />
         </MessageBarProvider>,
       );
       const badge = screen.getByText(`${free} متاح`);

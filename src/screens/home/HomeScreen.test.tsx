@@ -7,7 +7,7 @@ import { Member } from '../../models/Member';
 import { type ApiService, TOKEN_KEY } from '../../services/api/ApiService';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { reply as send, startServer, type TestServer } from '../../testing/testHttpServer';
-import { dayIndex } from './ClassesTab';
+import { dayIndex } from './classes/content';
 import { HomeScreen } from './HomeScreen';
 
 type Reply = { status: number; body: string; contentType?: string };

@@ -2,14 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { renderWithApp } from '../../testing/renderWithApp';
 import { palette, withOpacity } from '../../theme/palette';
-import {
-  _TransactionItem,
-  BALANCE,
-  isRewardAvailable,
-  PointsTab,
-  REWARDS,
-  TRANSACTIONS,
-} from './PointsTab';
+import { BALANCE, isRewardAvailable, REWARDS, TRANSACTIONS } from './points/content';
+import { TransactionItem } from './points/TransactionItem';
+import { PointsTab } from './PointsTab';
 
 function mountTab() {
   renderWithApp('/home', { screens: { '/home': PointsTab } });
@@ -97,7 +92,7 @@ describe('transactions', () => {
     ['a spending without a sign', '300', true, SPENT],
     ['an earning written with a minus', '-5', false, EARNED],
   ])('%s ("%s", spend %s) is drawn by its spend flag', (_case, amount, spend, kind) => {
-    render(<_TransactionItem title="حركة" amount={amount} time="اليوم" spend={spend} testID="t" />);
+    render(<TransactionItem title="حركة" amount={amount} time="اليوم" spend={spend} testID="t" />);
     expectKind('t', amount, kind);
   });
 });

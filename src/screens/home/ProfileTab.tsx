@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Member } from '../../models/Member';
@@ -10,11 +9,7 @@ import { palette, withOpacity } from '../../theme/palette';
 import { usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { GlassCard } from '../../widgets/GlassCard';
-import { Icon, type IconName } from '../../widgets/Icon';
-import { IconTile } from '../../widgets/IconTile';
 import { LoadingView } from '../../widgets/LoadingView';
-import { AVATAR_SIZES, MemberAvatar } from '../../widgets/MemberAvatar';
 import { useMessageBar } from '../../widgets/MessageBar';
 import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
 import { SmallButton } from '../../widgets/SmallButton';
@@ -22,24 +17,13 @@ import { ChangePinDialog } from './ChangePinDialog';
 import { ImagePickerSheet } from './ImagePickerSheet';
 import { useCompactLayout } from './layout';
 import { PersonalInfoSheet } from './PersonalInfoSheet';
+import { APP_VERSION_TEXT, MENU, SIGN_OUT_FAILED_MESSAGE, SIGN_OUT_LABEL } from './profile/content';
+import { MenuItem } from './profile/MenuItem';
+import { ProfileAvatar } from './profile/ProfileAvatar';
+import { QrCard } from './profile/QrCard';
 import { TabTitle } from './TabTitle';
 
-const APP_VERSION_TEXT = 'الإصدار 1.0.0';
-const SIGN_OUT_FAILED_MESSAGE = 'تعذر تسجيل الخروج، حاول مرة أخرى';
-const SIGN_OUT_LABEL = 'تسجيل الخروج';
-
 type OpenView = 'logout' | 'pin' | 'info' | 'picker' | null;
-
-/** The account menu; rows that open nothing only respond to the touch. */
-const MENU: readonly { icon: IconName; label: string; opens?: 'info' | 'pin' }[] = [
-  { icon: 'account-outline', label: 'المعلومات الشخصية', opens: 'info' },
-  { icon: 'calendar-outline', label: 'سجل الحضور' },
-  { icon: 'credit-card-outline', label: 'المدفوعات' },
-  { icon: 'receipt-text-outline', label: 'الاشتراكات' },
-  { icon: 'bell-outline', label: 'الإشعارات' },
-  { icon: 'lock-outline', label: 'تغيير رمز PIN', opens: 'pin' },
-  { icon: 'help-circle-outline', label: 'المساعدة والدعم' },
-];
 
 const doNothing = () => {};
 
@@ -96,15 +80,6 @@ export function ProfileTab() {
   const member = members.member;
   usePreparedQrSymbol(member?.memberId);
 
-  const qrTexts = (
-    <View style={compact ? styles.textsAlone : styles.grow}>
-      <AppText variant="subtitleBold">رمز الدخول QR</AppText>
-      <AppText variant="caption" color={colors.mutedText}>
-        اضغط لعرض رمز الدخول للنادي
-      </AppText>
-    </View>
-  );
-
   return (
     <View style={styles.fill}>
       {member ? (
@@ -112,21 +87,7 @@ export function ProfileTab() {
           style={styles.fill}
           contentContainerStyle={[styles.column, { paddingTop: insets.top + 24 }]}
         >
-          <View style={styles.avatarBox}>
-            <MemberAvatar member={member} size="large" testID="profile-avatar" />
-            <Pressable
-              testID="profile-camera"
-              onPress={_showImagePicker}
-              accessibilityRole="button"
-              accessibilityLabel="تغيير الصورة الشخصية"
-              style={styles.cameraTarget}
-            >
-              {/* The badge is drawn smaller than the area that takes the touch. */}
-              <View style={[styles.cameraBadge, { backgroundColor: colors.accentFill }]}>
-                <Icon name="camera" size={18} color={colors.onFill} />
-              </View>
-            </Pressable>
-          </View>
+          <ProfileAvatar member={member} onChangePhoto={_showImagePicker} colors={colors} />
 
           <TabTitle
             label={member.fullName}
@@ -140,37 +101,11 @@ export function ProfileTab() {
             </AppText>
           </View>
 
-          <GlassCard style={styles.block}>
-            <TouchableRipple
-              testID="profile-qr-card"
-              onPress={() => navigation.push('QRScreen')}
-              accessibilityRole="button"
-              accessibilityLabel="رمز الدخول QR"
-              accessibilityHint="اضغط لعرض رمز الدخول للنادي"
-              rippleColor={withOpacity(palette.white, 10)}
-              style={styles.cardTap}
-            >
-              {/* Narrow: the tile and the chevron share a row, the texts below. */}
-              <View style={[styles.row, compact && styles.wrap]}>
-                <IconTile
-                  icon="qrcode"
-                  color={colors.accent}
-                  size={52}
-                  iconSize={28}
-                  style={styles.qrTile}
-                />
-                {compact ? null : qrTexts}
-                <View style={compact ? styles.pushedEnd : null}>
-                  <Icon name="chevron-right" size={24} color={colors.mutedText} />
-                </View>
-                {compact ? qrTexts : null}
-              </View>
-            </TouchableRipple>
-          </GlassCard>
+          <QrCard onPress={() => navigation.push('QRScreen')} colors={colors} compact={compact} />
 
           <View style={styles.menu}>
             {MENU.map(({ icon, label, opens }, index) => (
-              <_MenuItem
+              <MenuItem
                 key={label}
                 icon={icon}
                 label={label}
@@ -232,70 +167,9 @@ export function ProfileTab() {
   );
 }
 
-type MenuItemProps = {
-  icon: IconName;
-  label: string;
-  action: () => void;
-  testID?: string;
-  /** Narrow: the label keeps the room the chevron took. */
-  compact: boolean;
-  /** The icons' colour. */
-  iconColor: string;
-};
-
-/** One row of the account menu. */
-function _MenuItem({ icon, label, action, testID, compact, iconColor }: MenuItemProps) {
-  return (
-    <GlassCard style={styles.menuItem}>
-      <TouchableRipple
-        testID={testID}
-        onPress={action}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        rippleColor={withOpacity(palette.white, 10)}
-        style={[styles.menuTap, compact && styles.menuTapCompact]}
-      >
-        <View style={styles.row}>
-          <Icon name={icon} size={22} color={iconColor} />
-          <AppText variant="bodyLarge" style={[styles.grow, styles.menuLabel]}>
-            {label}
-          </AppText>
-          {compact ? null : <Icon name="chevron-right" size={22} color={iconColor} />}
-        </View>
-      </TouchableRipple>
-    </GlassCard>
-  );
-}
-
-const AVATAR_SIZE = AVATAR_SIZES.large.diameter;
-const BADGE_SIZE = 36;
-/** The area of the camera badge that takes a touch: 48 on every platform. */
-const BADGE_TARGET = 48;
-const BADGE_OVERHANG = (BADGE_TARGET - BADGE_SIZE) / 2;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 32 },
-  avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  cameraTarget: {
-    position: 'absolute',
-    right: -BADGE_OVERHANG,
-    bottom: -BADGE_OVERHANG,
-    width: BADGE_TARGET,
-    height: BADGE_TARGET,
-    borderRadius: BADGE_TARGET / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cameraBadge: {
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    borderWidth: 3,
-    borderColor: palette.pageBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   name: { marginTop: 16, alignSelf: 'stretch' },
   codePill: {
     marginTop: 8,
@@ -305,19 +179,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.accent, 20),
   },
   code: { letterSpacing: 2 },
-  block: { alignSelf: 'stretch', marginTop: 24 },
-  cardTap: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1, minWidth: 0 },
-  wrap: { flexWrap: 'wrap' },
-  textsAlone: { flexBasis: '100%', marginTop: 8 },
-  pushedEnd: { marginLeft: 'auto' },
-  qrTile: { marginRight: 14 },
   menu: { alignSelf: 'stretch', marginTop: 24 },
-  menuItem: { marginBottom: 10 },
-  menuTap: { paddingHorizontal: 16, paddingVertical: 14 },
-  menuTapCompact: { paddingHorizontal: 12 },
-  menuLabel: { marginHorizontal: 14 },
   signOut: { alignSelf: 'stretch', marginTop: 14, paddingVertical: 16, borderRadius: 16 },
   version: { marginTop: 20 },
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { renderWithApp } from '../../testing/renderWithApp';
-import { WEEK_MARKS, WORKOUT_TYPES, WorkoutsTab } from './WorkoutsTab';
+import { WEEK_MARKS, WORKOUT_TYPES } from './workouts/content';
+import { WorkoutsTab } from './WorkoutsTab';
 
 function mountTab() {
   renderWithApp('/home', { screens: { '/home': WorkoutsTab } });

@@ -4,10 +4,13 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Member } from '../../models/Member';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
-import { CLASSES, ClassesTab, dayIndex, DAYS } from './ClassesTab';
+import { CLASSES, dayIndex, DAYS } from './classes/content';
+import { ClassesTab } from './ClassesTab';
 import { HomeScreen } from './HomeScreen';
-import { isRewardAvailable, PointsTab, REWARDS } from './PointsTab';
-import { WORKOUT_TYPES, WorkoutsTab } from './WorkoutsTab';
+import { isRewardAvailable, REWARDS } from './points/content';
+import { PointsTab } from './PointsTab';
+import { WORKOUT_TYPES } from './workouts/content';
+import { WorkoutsTab } from './WorkoutsTab';
 
 const MEMBER = Member.fromJson({
   id: 1,

@@ -17,7 +17,8 @@ import { moreContrastPalette, TEXT_BACKGROUNDS, TEXT_CONTRAST } from '../../them
 import { LoginScreen } from '../auth/LoginScreen';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
-import { PointsTab, REWARDS } from './PointsTab';
+import { REWARDS } from './points/content';
+import { PointsTab } from './PointsTab';
 import { ProfileTab } from './ProfileTab';
 import { WorkoutsTab } from './WorkoutsTab';
 
