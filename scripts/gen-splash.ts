@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type CairoWeight, splashWeights } from '../src/theme/cairoFamilies';
+import { cairoFamily, type CairoWeight, splashWeights } from '../src/theme/cairoFamilies';
 import { cairoWebFiles } from '../src/theme/cairoWebFiles';
 import { gradients, palette, withOpacity } from '../src/theme/palette';
 import {
@@ -53,8 +53,11 @@ function cssGradient(
   return `linear-gradient(${angle}deg, ${gradient.colors.join(', ')})`;
 }
 
-/** The page's own family names for the splash weights, apart from the app's. */
-const pageFamily = (weight: CairoWeight) => `zelvora-splash-${weight}`;
+/**
+ * The app's own family names: the app takes the page's faces as they are
+ * (src/theme/fonts.web.ts), so each file is fetched once.
+ */
+const pageFamily = (weight: CairoWeight) => cairoFamily(weight);
 
 /** The page's style: the page colour first, then the splash and its animation. */
 export function splashStyle(fontUrls: Record<CairoWeight, string>): string {

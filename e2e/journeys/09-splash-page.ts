@@ -8,6 +8,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { handoverFigures, sampleSplash, type SplashTrace } from '../../bench/handover';
+import { cairoWebFiles } from '../../src/theme/cairoWebFiles';
 import { type Journey, OUT_DIR, VIEWPORT } from '../harness';
 import { poll } from '../steps';
 
@@ -109,7 +110,7 @@ export const journeys: Journey[] = [
         assert.equal(await page.locator('#zelvora-splash .title').innerText(), 'Zelvora');
         assert.equal(await page.locator('#zelvora-splash .subtitle').innerText(), 'تطبيق الأعضاء');
         assert.ok(
-          await page.evaluate(() => document.fonts.check("900 32px 'zelvora-splash-900'")),
+          await page.evaluate(() => document.fonts.check("900 32px 'Cairo_900Black'")),
           'the title font is in',
         );
 
@@ -210,6 +211,47 @@ export const journeys: Journey[] = [
         assert.ok(figures.largestJump < 0.01, `jump in scale of ${figures.largestJump}`);
         assert.ok(figures.largestMove < 1, `the content moved ${figures.largestMove} px`);
         assert.equal(await page.locator('#zelvora-splash').count(), 0, 'page copy removed');
+      } finally {
+        await ctx.close();
+      }
+    },
+  },
+  {
+    name: 'a cold start fetches each font file once, the preloaded ones included',
+    async run({ browser, server }) {
+      const ctx = await context(browser);
+      try {
+        const page = await ctx.newPage();
+        // Every request the browser sends for a font file, revalidations (304) included.
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Network.enable', {});
+        const sent = new Map<string, number>();
+        cdp.on('Network.requestWillBeSent', ({ request }) => {
+          const { pathname } = new URL(request.url);
+          if (pathname.startsWith('/fonts/')) sent.set(pathname, (sent.get(pathname) ?? 0) + 1);
+        });
+        await page.goto(`${server.origin}/`);
+        await page.getByTestId('login-code').waitFor({ state: 'visible', timeout: 20_000 });
+        // The login screen draws with every weight: all are in by now.
+        const files = Object.values(cairoWebFiles).sort();
+        await poll(
+          'the weights in',
+          () => page.evaluate(() => document.fonts.status),
+          (s) => s === 'loaded',
+        );
+        assert.deepEqual([...sent.keys()].sort(), files, 'every weight was asked for');
+        assert.deepEqual(
+          [...sent].filter(([, n]) => n !== 1),
+          [],
+          'fetched more than once',
+        );
+        // The app draws with the page's faces: one face per weight in the document.
+        const families = await page.evaluate(() =>
+          [...(document.fonts as unknown as Iterable<FontFace>)].map((f) =>
+            f.family.replace(/["']/g, ''),
+          ),
+        );
+        assert.equal(families.length, new Set(families).size, `faces: ${families.join(', ')}`);
       } finally {
         await ctx.close();
       }

@@ -157,6 +157,24 @@ describe('loading on the web', () => {
     expect(result.current).toEqual({ splashReady: true, allReady: true });
   });
 
+  test("the faces the page declares are the app's: no second face, no second fetch", async () => {
+    // The page's style declares the splash weights under the app's family names.
+    const declared = splashWeights.map(
+      (w) => new (globals.FontFace as new (...a: string[]) => Face)(`'${cairoFamily(w)}'`, 'css'),
+    );
+    made = [];
+    const fonts = {
+      add: (face: Face) => added.push(face),
+      [Symbol.iterator]: () => declared.values(),
+    };
+    globals.document = { fonts };
+    const { result } = renderHook(() => useWebCairoFonts());
+    expect(made.map((face) => face.family)).toEqual(([500, 700, 800] as const).map(cairoFamily));
+    expect(added).toEqual(made);
+    await act(async () => declared.forEach((face) => face.settle()));
+    expect(result.current).toEqual({ splashReady: true, allReady: false });
+  });
+
   test.each([
     ['a splash weight fails', [900], [400, 500, 700, 800]],
     ['one of the others fails', [700], [400, 500, 800, 900]],
