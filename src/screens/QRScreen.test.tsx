@@ -4,8 +4,9 @@ import { Dimensions } from 'react-native';
 import { Member } from '../models/Member';
 import { createTestGraph, renderWithApp } from '../testing/renderWithApp';
 import { qrLayout } from '../widgets/qrMatrix';
-import { QR_TOO_LONG_MESSAGE } from '../widgets/QrSymbol';
-import { codeLineBudget, gateLayout, middleEllipsis, QRScreen } from './QRScreen';
+import { QR_SYMBOL_NAME, QR_TOO_LONG_MESSAGE } from '../widgets/QrSymbol';
+import { IDENTITY_ESTIMATE } from './gateLayout';
+import { codeLineBudget, gateLayout, middleEllipsis, MIN_SIDE, QRScreen } from './QRScreen';
 
 const NOTE = 'اعرض هذا الرمز للموظف عند بوابة الدخول';
 const PHOTO = 'http://127.0.0.1:9/photo.png';
@@ -28,7 +29,7 @@ type Node = { props: Record<string, unknown> };
 /** The `d` of the symbol's one path. */
 function symbolPath(): string {
   const paths = screen
-    .getByLabelText('qr code')
+    .getByLabelText(QR_SYMBOL_NAME)
     .findAll((node: Node) => typeof node.props.d === 'string');
   const ds = new Set<string>(paths.map((node: Node) => node.props.d as string));
   expect(ds.size).toBe(1);
@@ -41,7 +42,7 @@ describe('QRScreen', () => {
     expect(screen.getByTestId('qr-waiting')).toBeTruthy();
     expect(screen.queryByTestId('qr-back')).toBeNull();
     expect(screen.queryByText('رمز الدخول')).toBeNull();
-    expect(screen.queryByLabelText('qr code')).toBeNull();
+    expect(screen.queryByLabelText(QR_SYMBOL_NAME)).toBeNull();
 
     act(() => graph.members.setMember(member()));
     expect(screen.queryByTestId('qr-waiting')).toBeNull();
@@ -88,13 +89,13 @@ describe('QRScreen', () => {
 
     act(() => graph.members.clearMember());
     expect(screen.getByTestId('qr-waiting')).toBeTruthy();
-    expect(screen.queryByLabelText('qr code')).toBeNull();
+    expect(screen.queryByLabelText(QR_SYMBOL_NAME)).toBeNull();
   });
 
   test('a code too long for any symbol: a message in its place, the rest still works', () => {
     const longCode = 'G'.repeat(1274);
     const view = openQr(member({ member_id: longCode }));
-    expect(screen.queryByLabelText('qr code')).toBeNull();
+    expect(screen.queryByLabelText(QR_SYMBOL_NAME)).toBeNull();
     expect(within(screen.getByTestId('qr-card')).getByText(QR_TOO_LONG_MESSAGE)).toBeTruthy();
     expect(screen.getByText('Alpha Beta')).toBeTruthy();
     expect(screen.getByTestId('qr-code-line')).toHaveTextContent(/^G+…G+$/);
@@ -138,7 +139,7 @@ describe('code line', () => {
     expect(line()).toHaveTextContent(shown, { exact: true });
     expect(line().props.numberOfLines).toBe(2);
     // The symbol still carries the whole code.
-    expect(screen.getByLabelText('qr code')).toBeTruthy();
+    expect(screen.getByLabelText(QR_SYMBOL_NAME)).toBeTruthy();
   });
 
   test('the budget follows the width of the screen', () => {
@@ -168,7 +169,7 @@ describe('the gate symbol takes the width it has', () => {
     '%i units wide: a %i-unit square, margin %i, card padding %i, modules of %f',
     (width, side, columnMargin, cardPadding, moduleSize) => {
       const layout = gateLayout(width);
-      expect(layout).toEqual({ side, columnMargin, cardPadding });
+      expect(layout).toMatchObject({ side, columnMargin, cardPadding, arrangement: 'column' });
       expect(qrLayout(21, side).moduleSize).toBe(moduleSize);
       // The card and its column fit the screen.
       expect(2 * (layout.columnMargin + layout.cardPadding) + layout.side).toBeLessThanOrEqual(
@@ -194,7 +195,7 @@ describe('the gate symbol takes the width it has', () => {
   ])('drawn %i units wide: the symbol is %i units, its path inside it', (width, side) => {
     Dimensions.set({ window: { ...window, width, height: 844 } });
     openQr(member());
-    const symbol = screen.getByLabelText('qr code');
+    const symbol = screen.getByLabelText(QR_SYMBOL_NAME);
     expect(symbol.props.width).toBe(side);
     expect(symbol.props.height).toBe(side);
     const corner = /^M([\d.]+) ([\d.]+)/.exec(symbolPath())!;
@@ -215,5 +216,63 @@ describe('middleEllipsis', () => {
     ['رمزعضويةطويل', 5, 'رم…يل'],
   ])('"%s" to %i characters: "%s"', (text, max, cut) => {
     expect(middleEllipsis(text, max)).toBe(cut);
+  });
+});
+
+describe('the gate symbol is whole on screen as the screen opens', () => {
+  const window = Dimensions.get('window');
+  afterAll(() => Dimensions.set({ window }));
+
+  /** Where the card ends from the top of the window, one under the other. */
+  const cardBottom = (l: ReturnType<typeof gateLayout>, identity = IDENTITY_ESTIMATE) =>
+    2 * l.headerMargin +
+    48 +
+    l.topMargin +
+    l.avatar +
+    l.nameGap +
+    identity +
+    l.cardGap +
+    2 * l.cardPadding +
+    l.side;
+
+  // Window, then what gives way: the designed sizes, the tightened avatar and
+  // gaps, the member beside the card, and only then the square.
+  test.each([
+    [390, 844, 250, 100, 'column'],
+    [375, 667, 250, 100, 'column'],
+    [320, 568, 250, 64, 'column'],
+    [195, 422, 131, 64, 'column'],
+    [844, 390, 250, 64, 'row'],
+    [667, 375, 250, 64, 'row'],
+    [320, 480, 207, 64, 'column'],
+    [320, 300, MIN_SIDE, 64, 'column'],
+  ] as const)(
+    '%i by %i: a %i-unit square, a %i-unit avatar, %s',
+    (width, height, side, avatar, arrangement) => {
+      const layout = gateLayout(width, height);
+      expect(layout).toMatchObject({ side, avatar, arrangement });
+      const bottom =
+        arrangement === 'row'
+          ? 2 * layout.headerMargin + 48 + layout.topMargin + 2 * layout.cardPadding + layout.side
+          : cardBottom(layout);
+      if (side > MIN_SIDE) expect(bottom).toBeLessThanOrEqual(height);
+      if (arrangement === 'row') expect(layout.textWidth).toBeGreaterThanOrEqual(160);
+    },
+  );
+
+  test('a name on two lines is taken into account', () => {
+    expect(gateLayout(375, 667, IDENTITY_ESTIMATE + 45)).toMatchObject({ side: 250, avatar: 64 });
+    const twoLines = gateLayout(320, 568, IDENTITY_ESTIMATE + 45);
+    expect(cardBottom(twoLines, IDENTITY_ESTIMATE + 45)).toBeLessThanOrEqual(568);
+  });
+
+  test.each([
+    [320, 568],
+    [844, 390],
+  ])('drawn at %i by %i: the symbol at 250, the avatar tightened', (width, height) => {
+    Dimensions.set({ window: { ...window, width, height } });
+    openQr(member());
+    expect(screen.getByTestId('qr-symbol').props.width).toBe(250);
+    expect(screen.getByTestId('qr-avatar')).toHaveStyle({ width: 64 });
   });
 });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -18,51 +18,14 @@ import { Icon } from '../widgets/Icon';
 import { LoadingRing } from '../widgets/LoadingView';
 import { MemberAvatar } from '../widgets/MemberAvatar';
 import { PageGradient } from '../widgets/PageGradient';
-import { QR_CANVAS } from '../widgets/qrMatrix';
 import { QrSymbol } from '../widgets/QrSymbol';
 import { useBackToClose } from '../widgets/useBackToClose';
 import { useFocusReturn, useScreenTitleFocus } from '../widgets/useScreenTitleFocus';
+import { AVATAR_DIAMETER, gateLayout, IDENTITY_ESTIMATE, ROW_GAP } from './gateLayout';
+import { WRAP_ANYWHERE } from './home/layout';
 import { useGateScreen } from './useGateScreen';
 
-const COLUMN_MARGIN = 32;
-const CARD_PADDING = 32;
-/** The least the column margin and the card's white padding shrink to. */
-const NARROW_MARGIN = 16;
-/** The symbol's square does not shrink below this (a screen of about 132 units). */
-const MIN_SIDE = 100;
-
-export type GateLayout = {
-  /** Margin of the screen's column, each side. */
-  columnMargin: number;
-  /** White padding of the QR card around the symbol's square. */
-  cardPadding: number;
-  /** Side of the symbol's white square. */
-  side: number;
-};
-
-/**
- * Sizes of the gate symbol and what surrounds it for a column `width` units
- * wide. Where the designed 32-unit margin and padding leave room for it, the
- * square is 250 units. On a narrower screen the card's white padding gives way
- * first, then the column's margin, each down to 16 units, so the square keeps
- * 250 units as long as it can; below that it is the largest square that fits.
- * The card stays white around the square: padding plus the square's own
- * margin remain the quiet zone.
- */
-export function gateLayout(width: number): GateLayout {
-  const slack = (width - QR_CANVAS) / 2;
-  const cardPadding = clamp(slack - NARROW_MARGIN, NARROW_MARGIN, CARD_PADDING);
-  const columnMargin = clamp(slack - cardPadding, NARROW_MARGIN, COLUMN_MARGIN);
-  const side = Math.max(
-    MIN_SIDE,
-    Math.min(QR_CANVAS, Math.floor(width - 2 * (columnMargin + cardPadding))),
-  );
-  return { columnMargin, cardPadding, side };
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
+export { type GateLayout, gateLayout, MIN_SIDE } from './gateLayout';
 
 // The code line: size 16 with a letter spacing of 2. A wide glyph ("W", a
 // CJK character) takes up to about 18 units, so this many fit a line.
@@ -83,10 +46,9 @@ export function middleEllipsis(text: string, max: number): string {
   return chars.slice(0, head).join('') + ELLIPSIS + chars.slice(chars.length - tail).join('');
 }
 
-/** How many characters of the code line fit two lines of a column `width` units wide. */
-export function codeLineBudget(width: number): number {
-  const margin = gateLayout(width).columnMargin;
-  const perLine = Math.max(1, Math.floor((width - 2 * margin) / CODE_CHAR_WIDTH));
+/** How many characters of the code line fit two lines of a screen `width` by `height` units. */
+export function codeLineBudget(width: number, height?: number): number {
+  const perLine = Math.max(1, Math.floor(gateLayout(width, height).textWidth / CODE_CHAR_WIDTH));
   return CODE_LINES * perLine;
 }
 
@@ -97,8 +59,14 @@ export function QRScreen() {
   const navigation = useAppNavigation();
   const member = members.member;
   const insets = useSafeAreaInsets();
-  const width = useWindowDimensions().width - insets.left - insets.right;
-  const layout = gateLayout(width);
+  const window = useWindowDimensions();
+  const width = window.width - insets.left - insets.right;
+  const height = window.height - insets.top - insets.bottom;
+  // The name and code lines as drawn one under the other (a long name wraps);
+  // estimated until they have been measured.
+  const [identity, setIdentity] = useState(IDENTITY_ESTIMATE);
+  const layout = gateLayout(width, height, identity);
+  const row = layout.arrangement === 'row';
   // Before the title takes focus: the control that opened the screen gets it back on leaving.
   const header = useRef<View>(null);
   useFocusReturn(header);
@@ -117,7 +85,7 @@ export function QRScreen() {
   return (
     <PageGradient style={styles.fill} testID="qr-screen">
       <SafeAreaView style={styles.fill}>
-        <View style={styles.header} ref={header}>
+        <View style={[styles.header, { marginVertical: layout.headerMargin }]} ref={header}>
           <BackButton
             testID="qr-back"
             style={styles.headerEnd}
@@ -128,36 +96,72 @@ export function QRScreen() {
           </AppText>
           <View style={styles.headerEnd} />
         </View>
-        <ScrollView contentContainerStyle={[styles.body, { padding: layout.columnMargin }]}>
-          <MemberAvatar member={member} size="medium" tone="primary" testID="qr-avatar" />
-          <AppText variant="headline" align="center" style={styles.name}>
-            {member.fullName}
-          </AppText>
-          {/* At most two lines, so that however long the code the symbol is on
-              screen when it opens; the symbol itself carries the whole code. */}
-          <AppText
-            testID="qr-code-line"
-            variant="subtitle"
-            color={palette.mutedText}
-            align="center"
-            numberOfLines={CODE_LINES}
-            ellipsizeMode="middle"
-            style={styles.code}
+        <ScrollView
+          contentContainerStyle={[
+            styles.body,
+            row && styles.bodyRow,
+            { paddingHorizontal: layout.columnMargin, paddingVertical: layout.topMargin },
+          ]}
+        >
+          <View style={row ? styles.memberColumn : styles.stretch}>
+            <MemberAvatar
+              member={member}
+              size={layout.avatar === AVATAR_DIAMETER.designed ? 'medium' : 'compact'}
+              tone="primary"
+              testID="qr-avatar"
+            />
+            <View
+              style={[styles.stretch, { marginTop: layout.nameGap }]}
+              onLayout={(event) => {
+                // Measured one under the other only: beside the card the lines are narrower.
+                if (!row) setIdentity(Math.ceil(event.nativeEvent.layout.height));
+              }}
+            >
+              <AppText variant="headline" align="center" style={styles.wrapping}>
+                {member.fullName}
+              </AppText>
+              {/* At most two lines, so that however long the code the symbol is on
+                  screen when it opens; the symbol itself carries the whole code. */}
+              <AppText
+                testID="qr-code-line"
+                variant="subtitle"
+                color={palette.mutedText}
+                align="center"
+                numberOfLines={CODE_LINES}
+                ellipsizeMode="middle"
+                style={[styles.code, styles.wrapping]}
+              >
+                {middleEllipsis(member.memberId, codeLineBudget(width, height))}
+              </AppText>
+            </View>
+            {row ? <GateNote /> : null}
+          </View>
+          <View
+            style={[
+              styles.card,
+              { padding: layout.cardPadding, marginTop: layout.cardGap },
+              row && styles.cardBeside,
+            ]}
+            testID="qr-card"
           >
-            {middleEllipsis(member.memberId, codeLineBudget(width))}
-          </AppText>
-          <View style={[styles.card, { padding: layout.cardPadding }]} testID="qr-card">
             <QrSymbol text={member.memberId} side={layout.side} />
           </View>
-          <View style={styles.note}>
-            <Icon name="information-outline" size={24} color={palette.infoBlue} />
-            <AppText align="center" style={styles.noteText}>
-              اعرض هذا الرمز للموظف عند بوابة الدخول
-            </AppText>
-          </View>
+          {row ? null : <GateNote />}
         </ScrollView>
       </SafeAreaView>
     </PageGradient>
+  );
+}
+
+/** What to do with the symbol. */
+function GateNote() {
+  return (
+    <View style={styles.note}>
+      <Icon name="information-outline" size={24} color={palette.infoBlue} />
+      <AppText align="center" style={styles.noteText}>
+        اعرض هذا الرمز للموظف عند بوابة الدخول
+      </AppText>
+    </View>
   );
 }
 
@@ -178,14 +182,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', margin: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16 },
   headerEnd: { width: 48, height: 48, margin: 0 },
   title: { flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 16, alignSelf: 'stretch' },
-  code: { letterSpacing: 2, alignSelf: 'stretch' },
+  bodyRow: { flexDirection: 'row', gap: ROW_GAP },
+  stretch: { alignSelf: 'stretch', alignItems: 'center' },
+  memberColumn: { flex: 1, alignItems: 'center' },
+  /** A long name or code breaks inside a word rather than run off the screen. */
+  wrapping: { alignSelf: 'stretch', ...WRAP_ANYWHERE },
+  code: { letterSpacing: 2 },
+  cardBeside: { alignSelf: 'flex-start' },
   card: {
-    marginTop: 40,
     borderRadius: 32,
     backgroundColor: palette.white,
     boxShadow: `0px 0px 40px 10px ${withOpacity(palette.accent, 30)}`,

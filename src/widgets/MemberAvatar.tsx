@@ -27,6 +27,8 @@ export const AVATAR_SIZES = {
   small: { diameter: 52, initials: 22 },
   /** The entry screen. */
   medium: { diameter: 100, initials: 32 },
+  /** The entry screen, when the window is short. */
+  compact: { diameter: 64, initials: 24 },
   /** The profile. */
   large: { diameter: 120, initials: 40 },
 } as const;

@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { Platform, type TextStyle, useWindowDimensions } from 'react-native';
 
 /**
  * Below this width, counted in text units (the window's width divided by the
@@ -16,3 +16,14 @@ export function useCompactLayout(minWidth: number = COMPACT_WIDTH): boolean {
   const { width, fontScale } = useWindowDimensions();
   return width / (fontScale > 0 ? fontScale : 1) < minWidth;
 }
+
+/**
+ * For texts that hold member data (names, e-mails, codes): a word too long
+ * for its line breaks anywhere inside instead of running off the screen, and
+ * it does not hold the row it sits in wider than the screen. Arabic words and
+ * those that fit stay whole. The phones' text breaks an over-long word by
+ * itself; on the web the browser needs telling.
+ */
+export const WRAP_ANYWHERE = (
+  Platform.OS === 'web' ? { overflowWrap: 'anywhere', minWidth: 0 } : { minWidth: 0 }
+) as TextStyle;
