@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { contrastRatio } from '../src/theme/contrast';
 import { type JourneyContext, VIEWPORT } from './harness';
 import { ensurePin, PIN, poll, waitForHome } from './steps';
 
@@ -354,19 +355,8 @@ export function rgbHex([r, g, b]: Rgb): string {
   return `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
-function channel(c: number): number {
-  const s = c / 255;
-  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-}
-
-export function luminance([r, g, b]: Rgb): number {
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-export function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
+/** WCAG 2 contrast ratio of two colours read from the page: the app's own measure. */
+export const contrast: (a: Rgb, b: Rgb) => number = contrastRatio;
 
 /** Largest channel difference between two colours. */
 export function distance(a: Rgb, b: Rgb): number {

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { contrastRatio, type Rgb } from '../../src/theme/contrast';
 import { type Journey, ROOT, type StandIn, VIEWPORT } from '../harness';
 import {
   ensurePin,
@@ -73,19 +74,6 @@ function sentBodies(page: Page, path: string): unknown[] {
   return bodies;
 }
 
-/** WCAG contrast ratio of two sRGB colours. */
-function contrast(a: number[], b: number[]): number {
-  const luminance = ([r, g, b]: number[]) => {
-    const [lr, lg, lb] = [r, g, b].map((c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 /**
  * Background and text colour of the bar's text, read from a screenshot of
  * its box: the commonest colour is the background, the pixel that differs
@@ -95,22 +83,23 @@ async function measuredContrast(page: Page, file: string): Promise<number> {
   const box = await boxOf(page, 'message-bar');
   const png = PNG.sync.read(readFileSync(file));
   const counts = new Map<string, number>();
-  const pixels: number[][] = [];
+  const pixels: Rgb[] = [];
   for (let y = Math.ceil(box.y + 4); y < box.y + box.height - 4; y++) {
     for (let x = Math.ceil(box.x + 8); x < box.x + box.width - 8; x++) {
       const i = (y * png.width + x) * 4;
-      const pixel = [png.data[i], png.data[i + 1], png.data[i + 2]];
+      const pixel: Rgb = [png.data[i], png.data[i + 1], png.data[i + 2]];
       pixels.push(pixel);
       const key = pixel.join(',');
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
   }
-  const background = [...counts.entries()]
-    .sort((a, b) => b[1] - a[1])[0][0]
+  const [r, g, b] = [...counts.entries()]
+    .sort((x, y) => y[1] - x[1])[0][0]
     .split(',')
     .map(Number);
+  const background: Rgb = [r, g, b];
   let best = 1;
-  for (const pixel of pixels) best = Math.max(best, contrast(pixel, background));
+  for (const pixel of pixels) best = Math.max(best, contrastRatio(pixel, background));
   return best;
 }
 

@@ -2,7 +2,13 @@
 // a colour (its CIE L*, keeping hue and chroma as far as sRGB allows) that
 // reaches a contrast target.
 
-type Rgb = readonly [number, number, number];
+/** WCAG 2's least contrast for normal text against its background. */
+export const TEXT_CONTRAST = 4.5;
+/** For the edge of a control, a focus ring, an icon that carries meaning. */
+export const EDGE_CONTRAST = 3;
+
+/** Three channels 0–255. */
+export type Rgb = readonly [number, number, number];
 
 /** `#RRGGBB` → three channels 0–255. */
 export function parseHex(hex: string): Rgb {
@@ -36,14 +42,17 @@ function gamma(value: number): number {
   return c * 255;
 }
 
-/** WCAG relative luminance of an opaque colour. */
-export function relativeLuminance(hex: string): number {
-  const [r, g, b] = parseHex(hex).map(linear);
+const channels = (color: string | Rgb): Rgb =>
+  typeof color === 'string' ? parseHex(color) : color;
+
+/** WCAG relative luminance of an opaque colour, `#RRGGBB` or channels. */
+export function relativeLuminance(color: string | Rgb): number {
+  const [r, g, b] = channels(color).map(linear);
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** WCAG 2 contrast ratio of two opaque colours, from 1 to 21. */
-export function contrastRatio(a: string, b: string): number {
+/** WCAG 2 contrast ratio of two opaque colours (`#RRGGBB` or channels), from 1 to 21. */
+export function contrastRatio(a: string | Rgb, b: string | Rgb): number {
   const la = relativeLuminance(a);
   const lb = relativeLuminance(b);
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);

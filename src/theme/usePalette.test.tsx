@@ -3,16 +3,22 @@ import { AccessibilityInfo, Text } from 'react-native';
 
 import { resetAccessibilitySettingsForTests } from './accessibility';
 import { composite, contrastRatio, searchTone, toneOf, withTone } from './contrast';
+import { moreContrastTones, TEXT_BACKGROUNDS, whiteTextFills } from './contrastTones';
+import * as generated from './moreContrast';
 import { palette, standard } from './palette';
 import {
   defaultPalette,
   EDGE_CONTRAST,
   fillUnderWhite,
   moreContrastPalette,
-  TEXT_BACKGROUNDS,
   TEXT_CONTRAST,
   usePalette,
 } from './usePalette';
+
+test('the generated "more contrast" file is what the tone search finds (npm run theme)', () => {
+  expect(generated.moreContrastTones).toEqual(moreContrastTones());
+  expect(generated.whiteTextFills).toEqual(whiteTextFills());
+});
 
 describe('contrastRatio', () => {
   it.each([
@@ -25,6 +31,13 @@ describe('contrastRatio', () => {
   ])('%s on %s is %d:1, either way round', (a, b, expected) => {
     expect(contrastRatio(a, b)).toBeCloseTo(expected, 2);
     expect(contrastRatio(b, a)).toBeCloseTo(expected, 2);
+  });
+
+  it('takes channels as well as #RRGGBB', () => {
+    expect(contrastRatio([255, 255, 255], '#000000')).toBe(21);
+    expect(contrastRatio([16, 185, 129], [255, 255, 255])).toBe(
+      contrastRatio('#10B981', '#FFFFFF'),
+    );
   });
 
   it('lays a translucent colour over its background', () => {
