@@ -1,7 +1,7 @@
 // npm run test:budget [-- <export folder>]: fails when the web build's first
 // chunk of JavaScript (gzip), all its JavaScript (gzip) or the bytes the login
 // screen needs over the wire exceed bench/budget.json, or when the later
-// chunks (the signed-in screens, axios) fall below their floor there. The first
+// chunks (the signed-in screens) fall below their floor there. The first
 // chunk is what runs before the splash screen draws: a module of the
 // signed-in screens imported from the splash or the login screen moves from a
 // later chunk into it, and one of the two lines trips. Exports the web build
@@ -33,7 +33,7 @@ const LABELS: Record<keyof Budget, string> = {
   firstChunkJsGzipBytes: 'First chunk of JavaScript (before the splash), gzip -9',
   jsGzipBytes: 'All JavaScript, gzip -9',
   loginScreenWireBytes: 'Login screen, bytes over the wire',
-  laterChunksMinGzipBytes: 'Later chunks (signed-in screens, axios), gzip -9',
+  laterChunksMinGzipBytes: 'Later chunks (signed-in screens), gzip -9',
 };
 const FLOORS = new Set<keyof Budget>(['laterChunksMinGzipBytes']);
 

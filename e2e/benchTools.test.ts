@@ -67,7 +67,7 @@ describe('size budget', () => {
 
   const FIRST = 'First chunk of JavaScript (before the splash), gzip -9';
   const ALL = 'All JavaScript, gzip -9';
-  const LATER = 'Later chunks (signed-in screens, axios), gzip -9';
+  const LATER = 'Later chunks (signed-in screens), gzip -9';
   test.each([
     ['everything within, the later chunks above their floor', budget, []],
     ['the first chunk over', { ...budget, firstChunkJsGzipBytes: 1001 }, [`OVER  ${FIRST}`]],
