@@ -53,4 +53,46 @@ export const journeys: Journey[] = [
       }
     },
   },
+  {
+    name: 'two tabs, two members: a sign-in in one takes the other through the splash to that member',
+    async run({ browser, server, shot }) {
+      await ensurePin(server, 'GYM003');
+      await ensurePin(server, 'GYM002');
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
+      try {
+        // Both tabs open on the login screen; the first signs in, and opens the gate code.
+        const first = await context.newPage();
+        await first.goto(`${server.origin}/`);
+        const second = await context.newPage();
+        await second.goto(`${server.origin}/`);
+        await waitForLogin(second);
+        await signIn(first, 'GYM003');
+        await first.getByTestId('dashboard-name').waitFor({ state: 'visible' });
+        assert.equal(await first.getByTestId('dashboard-name').innerText(), 'خالد');
+        await first.getByTestId('dashboard-qr').click();
+        await first.getByTestId('qr-code-line').waitFor({ state: 'visible' });
+        assert.equal(await first.getByTestId('qr-code-line').innerText(), 'GYM003');
+        // The second, still on its login screen, stays there.
+        assert.equal(await second.getByTestId('login-code').count(), 1);
+
+        // The second signs in as another member: the shared token is now hers.
+        await signIn(second, 'GYM002');
+        await second.getByTestId('dashboard-name').waitFor({ state: 'visible' });
+
+        // The first no longer shows the first member: it starts again from the
+        // splash, with the new token, and shows the second member.
+        await first.getByTestId('qr-code-line').waitFor({ state: 'detached' });
+        await waitForHome(first);
+        await first.getByTestId('dashboard-name').waitFor({ state: 'visible' });
+        assert.equal(await first.getByTestId('dashboard-name').innerText(), 'سارة');
+        assert.equal(await first.getByText('خالد').count(), 0, 'nothing of the first member');
+        await first.getByTestId('dashboard-qr').click();
+        await first.getByTestId('qr-code-line').waitFor({ state: 'visible' });
+        assert.equal(await first.getByTestId('qr-code-line').innerText(), 'GYM002');
+        await shot(first, '07-first-tab-after-another-sign-in');
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];
