@@ -4,6 +4,9 @@
  * (default both loopback addresses, 127.0.0.1 and ::1). The build calls the server that served
  * it ("/api"), so any port works. The stand-in's JSON log is shown as short readable lines.
  *
+ * PIN creations are allowed 100 an hour from one address (ZELVORA_CLAIM_LIMIT, 5 by default for
+ * the server alone), as at a front desk where members set their PIN one after the other.
+ *
  * ZELVORA_DEMO_WEB: serve that export as it is (one made with EXPO_PUBLIC_API_BASE_URL=/api),
  * without exporting; the journeys hand theirs over this way.
  */
@@ -13,6 +16,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { prettyLogLine } from '../server/src/prettyLog';
+import { DEFAULT_DB } from '../server/src/settings';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -29,6 +33,12 @@ const urlOf = (host: string) =>
 /** Where the demo is checked and announced: localhost when it listens on loopback. */
 const LOOPBACK = ['127.0.0.1', '::1', '[::1]', 'localhost'];
 const SHOWN = HOSTS.every((h: string) => LOOPBACK.includes(h)) ? 'localhost' : HOSTS[0];
+/** The database the server and the members command use, as the server resolves it. */
+const DB = process.env.ZELVORA_DB ? path.resolve(process.env.ZELVORA_DB) : DEFAULT_DB;
+/** The members command for that database, as a shell line. */
+const MEMBERS = `${DB === DEFAULT_DB ? '' : `ZELVORA_DB=${JSON.stringify(DB)} `}npm run members --`;
+/** PIN creations an hour from one address: a front desk sets up member after member. */
+const DESK_CLAIM_LIMIT = '100';
 
 /** Latest modification time of a file or of anything inside a folder; 0 when it does not exist. */
 function newest(p: string): number {
@@ -114,6 +124,7 @@ async function main(): Promise<void> {
     PORT,
     ZELVORA_WEB: web,
     ZELVORA_SEED: '1',
+    ZELVORA_CLAIM_LIMIT: process.env.ZELVORA_CLAIM_LIMIT?.trim() || DESK_CLAIM_LIMIT,
   };
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
@@ -149,8 +160,9 @@ async function main(): Promise<void> {
         .split('\n')
         .map((line) => `    ${line}`),
       '',
-      '  Forgot a PIN: npm run members -- reset-pin GYM001',
-      '  Locked out after wrong PINs: npm run members -- unlock GYM001',
+      `  Members' database: ${DB}`,
+      `  Forgot a PIN: ${MEMBERS} reset-pin GYM001`,
+      `  Locked out after wrong PINs: ${MEMBERS} unlock GYM001`,
       '  Stop: Ctrl+C',
       '==================================================================',
       '',

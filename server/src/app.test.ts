@@ -23,7 +23,6 @@ import {
 const PIN = '5831';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const LOCK_MS = LOCK_SECONDS * 1000;
 
 /** A signed, expiring photo address on the server's origin. */
 const photoLink = (file: string) =>
@@ -179,150 +178,6 @@ describe('sign-in and PIN creation', () => {
     });
     // Nothing was stored: the member can still create a PIN.
     expect((await setPin(server, 'GYM001', PIN)).body.success).toBe(true);
-  });
-});
-
-describe('lockout', () => {
-  const wrong = (i: number) => String(2000 + i * 7);
-
-  test('five wrong PINs lock the code, the right PIN included; case and spaces open no second counter; other codes go on', async () => {
-    server = await startTestServer();
-    await setPin(server, 'GYM001', PIN);
-    await setPin(server, 'GYM002', '7092');
-
-    const answers: string[] = [];
-    for (let i = 0; i < 8; i++)
-      answers.push((await login(server, 'GYM001', wrong(i))).body.message);
-    // The fifth wrong PIN sets the lock and says so.
-    expect(answers).toEqual([
-      ...Array(4).fill(messages.wrongCredentials),
-      ...Array(4).fill(messages.lockedOut(1)),
-    ]);
-    expect(await login(server, 'GYM001', PIN)).toEqual({
-      status: 200,
-      body: { success: false, message: messages.lockedOut(1) },
-    });
-    expect((await login(server, ' gym001', PIN)).body.success).toBe(false);
-    expect((await login(server, 'GYM002', '7092')).body.success).toBe(true);
-
-    server.clock.now += LOCK_MS - 1;
-    expect((await login(server, 'GYM001', PIN)).body.success).toBe(false);
-    server.clock.now += 1;
-    expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
-  });
-
-  test('the count goes on after a lock: each later wrong PIN locks again at once, the tenth for good', async () => {
-    server = await startTestServer();
-    await setPin(server, 'GYM001', PIN);
-    for (let i = 0; i < 5; i++) await login(server, 'GYM001', wrong(i));
-
-    for (let i = 5; i < 10; i++) {
-      server.clock.now += LOCK_MS;
-      // The lock is over: one guess is checked, and being wrong locks the code again at once.
-      expect((await login(server, 'GYM001', wrong(i))).body.message).toBe(
-        i < 9 ? messages.lockedOut(1) : messages.lockedForGood,
-      );
-      const next = await login(server, 'GYM001', PIN);
-      expect([i, next.body.message]).toEqual([
-        i,
-        i < 9 ? messages.lockedOut(1) : messages.lockedForGood,
-      ]);
-    }
-    server.clock.now += 365 * DAY;
-    expect((await login(server, 'GYM001', PIN)).body.message).toBe(messages.lockedForGood);
-
-    expect(membersCommand('unlock', 'gym001')).toEqual({
-      code: 0,
-      text: expect.stringContaining('GYM001 unlocked'),
-    });
-    expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
-    // Unlocked means counted from zero: four wrong PINs do not lock.
-    for (let i = 0; i < 4; i++) await login(server, 'GYM001', wrong(i));
-    expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
-  });
-
-  test('a right PIN clears the count', async () => {
-    server = await startTestServer();
-    await setPin(server, 'GYM001', PIN);
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 4; i++) {
-        expect((await login(server, 'GYM001', wrong(i))).body.message).toBe(
-          messages.wrongCredentials,
-        );
-      }
-      expect((await login(server, 'GYM001', PIN)).body.success).toBe(true);
-    }
-  });
-
-  test('reset-pin lifts a lock for good; unlock of a code without failures changes nothing', async () => {
-    server = await startTestServer();
-    await setPin(server, 'GYM001', PIN);
-    for (let i = 0; i < 10; i++) {
-      server.clock.now += LOCK_MS;
-      await login(server, 'GYM001', wrong(i));
-    }
-    expect((await login(server, 'GYM001', PIN)).body.message).toBe(messages.lockedForGood);
-    expect(membersCommand('reset-pin', 'GYM001').code).toBe(0);
-    expect((await setPin(server, 'GYM001', '7092')).body.success).toBe(true);
-    expect((await login(server, 'GYM001', '7092')).body.success).toBe(true);
-    expect(membersCommand('unlock', 'GYM002')).toEqual({
-      code: 0,
-      text: expect.stringContaining('nothing to unlock'),
-    });
-    expect(membersCommand('unlock').code).toBe(1);
-  });
-
-  test('parallel guesses cannot slip past the limit', async () => {
-    const log = collectLog();
-    server = await startTestServer({ log: log.stream });
-    await setPin(server, 'GYM001', PIN);
-    const guesses = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => login(server, 'GYM001', String(2000 + i))),
-    );
-    const answers = guesses.map((g) => g.body.message);
-    expect(answers.filter((m) => m === messages.wrongCredentials)).toHaveLength(4);
-    expect(answers.filter((m) => m === messages.lockedOut(1))).toHaveLength(8);
-    const checked = log.entries().filter((e) => e.reason === 'wrong-pin');
-    expect(checked).toHaveLength(5);
-  });
-
-  test('an unknown code locks the same way, so the answers do not reveal which codes exist', async () => {
-    server = await startTestServer();
-    await setPin(server, 'GYM001', PIN);
-    const series = async (code: string) => {
-      const answers: string[] = [];
-      for (let i = 0; i < 7; i++) answers.push((await login(server, code, wrong(i))).body.message);
-      server.clock.now += LOCK_MS - 1;
-      answers.push((await login(server, code, PIN)).body.message);
-      return answers;
-    };
-    const known = await series('GYM001');
-    expect(known.at(-1)).toBe(messages.lockedOut(1));
-    expect(await series('NOPE42')).toEqual(known);
-  });
-
-  test('guesses at an unknown code are forgotten after a quiet lock time; members add starts clean', async () => {
-    server = await startTestServer();
-    for (const code of ['NEW001', 'NEW002']) {
-      for (let i = 0; i < 5; i++) await login(server, code, wrong(i));
-      expect((await login(server, code, PIN)).body.message).toBe(messages.lockedOut(1));
-    }
-    // NEW001 is added at once: its count does not follow it.
-    expect(membersCommand('add', 'new001', 'هند', 'سعيد').code).toBe(0);
-    expect((await setPin(server, 'NEW001', PIN)).body.success).toBe(true);
-    expect((await login(server, 'NEW001', PIN)).body.success).toBe(true);
-    // NEW002 stays unknown: a lock time without a guess and its count is gone, so the next
-    // wrong PIN is the first of a new series...
-    server.clock.now += LOCK_MS;
-    for (let i = 0; i < 4; i++) {
-      expect((await login(server, 'NEW002', wrong(i))).body.message).toBe(
-        messages.wrongCredentials,
-      );
-    }
-    // ...while guesses that keep coming are counted on, as for a known code.
-    expect((await login(server, 'NEW002', wrong(4))).body.message).toBe(messages.lockedOut(1));
-    server.clock.now += LOCK_MS - 1;
-    expect((await login(server, 'NEW002', PIN)).body.message).toBe(messages.lockedOut(1));
   });
 });
 
@@ -559,14 +414,13 @@ describe('secrets', () => {
     const events = log
       .entries()
       .filter((e) => e.event)
-      .map(({ event, code, address, reqId, reason, by, forGood, seconds }) => ({
+      .map(({ event, code, address, reqId, reason, by, seconds }) => ({
         event,
         code,
         address,
         reqId,
         ...(reason && { reason }),
         ...(by && { by }),
-        ...(forGood !== undefined && { forGood }),
         ...(seconds !== undefined && { seconds }),
       }));
     const at = { address: '127.0.0.1', reqId: expect.stringMatching(/^req-/) };

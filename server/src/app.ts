@@ -2,9 +2,11 @@ import type { Writable } from 'node:stream';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { answerClientError } from './clientErrors';
 import { type Db, openDatabase, prepareDatabase, Store } from './db';
-import { type Limit, refuse, registerSecurity, securityHeaders } from './httpSecurity';
+import { type Limit, originForm, refuse, registerSecurity, securityHeaders } from './httpSecurity';
 import { messages } from './messages';
+import { OneAtATime } from './oneAtATime';
 import { PhotoLinks } from './photoLinks';
 import { DEFAULT_SCRYPT_COST, PinHasher, type ScryptCost } from './pins';
 import { memberMapper, memberRoutes } from './routes/member';
@@ -52,6 +54,11 @@ export interface ServerOptions {
   /** Sessions one member keeps; a new sign-in beyond them ends the oldest. */
   maxSessions?: number;
   /**
+   * Sign-ins of one code are checked one after the other; beyond this many running or waiting,
+   * another gets a busy answer (503 with Retry-After).
+   */
+  signInsPerCode?: number;
+  /**
    * Fastify's trustProxy: false (the peer is the client) or the proxies' addresses; only from
    * them is X-Forwarded-For taken as the client's address.
    */
@@ -68,11 +75,12 @@ export interface ServerOptions {
 
 export const DEFAULTS = {
   tokenTtlMs: 30 * DAY_MS,
-  lockout: { maxFailures: 5, lockMs: 15 * MINUTE_MS, lockForGoodAfter: 10 },
+  lockout: { maxFailures: 5, lockMs: 15 * MINUTE_MS, maxLockMs: DAY_MS },
   addressLimit: { max: 30, windowMs: MINUTE_MS },
   claimLimit: { max: 5, windowMs: 60 * MINUTE_MS },
   signInLimit: { max: 60, windowMs: MINUTE_MS },
   maxSessions: 10,
+  signInsPerCode: 16,
   timeouts: { requestMs: 15_000, connectionMs: 15_000 },
   bodyLimit: 16 * 1024,
 };
@@ -106,11 +114,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       headersTimeout: timeouts.requestMs,
       connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
     },
+    // An absolute-form target ("GET http://host/api/...") is routed, logged and given its
+    // headers as its path.
+    rewriteUrl: (req) => originForm(req.url ?? '/'),
+    // Node's own 400, 408 and 431 answers, with the security headers.
+    clientErrorHandler: answerClientError,
     // Validation must not turn a number into a text: { "phone": 1 } is a malformed request.
     ajv: { customOptions: { coerceTypes: false } },
     // A URL that cannot be decoded, and other errors before routing (and before any hook).
     frameworkErrors: (_err, req, reply) => {
-      securityHeaders(req.url ?? '/', reply as FastifyReply);
+      securityHeaders(req, reply as FastifyReply);
       void refuse(reply as FastifyReply, 400, messages.badRequest);
     },
   });
@@ -139,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     hasher,
     lockout,
+    perCode: new OneAtATime(options.signInsPerCode ?? DEFAULTS.signInsPerCode),
     limits,
     now,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,

@@ -2,6 +2,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { addressKey, clientAddress } from './clientAddress';
 import { DatabaseUnavailable } from './db';
 import { messages } from './messages';
 import { logSecurity, pathOf } from './serverLog';
@@ -28,11 +29,40 @@ export const isApiPath = (urlPath: string) => urlPath === '/api' || urlPath.star
 export const refuse = (reply: FastifyReply, status: number, message: string) =>
   reply.code(status).send({ success: false, message });
 
+/**
+ * The request target in origin form: "http://host/api/x?y" (absolute form) becomes "/api/x?y".
+ * Anything else that does not start with "/" stays as it is, for the router to refuse.
+ */
+export function originForm(url: string): string {
+  if (url.startsWith('/')) return url;
+  const absolute = /^https?:\/\/[^/?#]*(.*)$/is.exec(url);
+  if (!absolute) return url;
+  return absolute[1].startsWith('/') ? absolute[1] : `/${absolute[1]}`;
+}
+
+/** The path as the router sees it: origin form, percent-escapes decoded, slashes collapsed. */
+function routerPath(url: string): string {
+  const raw = pathOf(originForm(url));
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // left as it came; the router refuses it
+  }
+  return decoded.replace(/\/{2,}/g, '/');
+}
+
+/** An API request by the route it reached, or (unrouted) by its path in any spelling. */
+export function isApiRequest(req: FastifyRequest): boolean {
+  const route = req.routeOptions?.url;
+  return (route !== undefined && isApiPath(route)) || isApiPath(routerPath(req.url ?? '/'));
+}
+
 /** Set on every answer, errors included; routes may replace Cache-Control afterwards. */
-export function securityHeaders(url: string, reply: FastifyReply): void {
+export function securityHeaders(req: FastifyRequest, reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'no-referrer');
-  if (isApiPath(pathOf(url))) reply.header('Cache-Control', 'no-store');
+  if (isApiRequest(req)) reply.header('Cache-Control', 'no-store');
   else reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
 }
 
@@ -59,31 +89,19 @@ export interface AddressCounter {
   giveBack(req: FastifyRequest): Promise<void>;
 }
 
-/** IPv6 clients by their /64, which one household or phone usually holds whole. */
-function addressKey(ip: string): string {
-  if (!ip.includes(':') || ip.startsWith('::ffff:')) return ip.replace(/^::ffff:/, '');
-  const [head, tail = ''] = ip.split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::')
-    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
-    : left;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
-
 /**
  * Headers, CORS and the per-address limits, registered before any route. Each limit counts by
- * request.ip, which is the client's address behind a trusted proxy (trustProxy) and the
- * peer's otherwise.
+ * the client's address (clientAddress: the peer's, or the one a trusted proxy forwarded,
+ * normalised), IPv6 by its /64.
  */
 export async function registerSecurity(
   app: FastifyInstance,
   options: { origins: Set<string>; limits: Limits },
 ): Promise<Record<keyof Limits, AddressCounter>> {
-  app.addHook('onRequest', async (req, reply) => securityHeaders(req.url, reply));
+  app.addHook('onRequest', async (req, reply) => {
+    clientAddress(req);
+    securityHeaders(req, reply);
+  });
 
   // Bearer tokens, no cookies. Browsers may call from the server's own origin and from the
   // allowed ones; any other origin gets no CORS headers at all, so its pages cannot read answers.
@@ -110,7 +128,7 @@ export async function registerSecurity(
     const check = app.createRateLimit({
       max,
       timeWindow: windowMs,
-      keyGenerator: (req) => `${name} ${addressKey(req.ip)}`,
+      keyGenerator: (req) => `${name} ${addressKey(clientAddress(req))}`,
     });
     const answer = (
       req: FastifyRequest,

@@ -107,7 +107,7 @@ describe('refusals at start', () => {
   });
 });
 
-test('a production server: private files, ZELVORA_LOCK_SECONDS, ZELVORA_ORIGINS and a JSON log', async () => {
+test('a production server: private files, the lock settings, ZELVORA_ORIGINS and a JSON log', async () => {
   const folder = path.join(dir, 'data', 'club');
   const db = path.join(folder, 'club.db');
   const server = startServer({
@@ -116,6 +116,7 @@ test('a production server: private files, ZELVORA_LOCK_SECONDS, ZELVORA_ORIGINS 
     ZELVORA_DB: db,
     ZELVORA_SEED: '1',
     ZELVORA_LOCK_SECONDS: '1',
+    ZELVORA_LOCK_MAX_SECONDS: '1',
     ZELVORA_ORIGINS: 'https://club.example, http://localhost:19006',
   });
   try {
@@ -134,11 +135,12 @@ test('a production server: private files, ZELVORA_LOCK_SECONDS, ZELVORA_ORIGINS 
       (await post(url, '/api/mobile/set-pin', { phone: 'GYM001', pin_code: '5831' })).body.success,
     ).toBe(true);
     for (let i = 0; i < 5; i++) await login(String(2000 + i));
-    expect((await login('5831')).body.message).toBe(messages.lockedOut(1));
+    expect((await login('5831')).body.message).toBe(messages.lockedOut(1000));
     await new Promise((r) => setTimeout(r, 1100));
-    // The lock is over, the count is not: the next wrong PIN locks again at once, and says so.
-    expect((await login('2005')).body.message).toBe(messages.lockedOut(1));
-    expect((await login('5831')).body.message).toBe(messages.lockedOut(1));
+    // The lock is over, the count is not: the next wrong PIN locks again at once (for the
+    // longest lock, 1 s here, not twice the first), and says so.
+    expect((await login('2005')).body.message).toBe(messages.lockedOut(1000));
+    expect((await login('5831')).body.message).toBe(messages.lockedOut(1000));
     await new Promise((r) => setTimeout(r, 1100));
     expect((await login('5831')).body.success).toBe(true);
 

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { answerClientError } from './clientErrors';
 import { type Db, openDatabase, Store } from './db';
 import { sampleMembers, seedIfEmpty } from './seed';
 import { readSettings, type Settings } from './settings';
@@ -30,7 +31,7 @@ async function main() {
       signInLimit: { max: settings.signInLimit, windowMs: 60_000 },
       trustProxy: settings.trustProxy,
       tokenTtlMs: settings.tokenTtlDays * 24 * 60 * 60 * 1000,
-      lockout: { lockMs: settings.lockSeconds * 1000 },
+      lockout: { lockMs: settings.lockSeconds * 1000, maxLockMs: settings.lockMaxSeconds * 1000 },
       origins: settings.origins,
     });
   } catch (err) {
@@ -100,7 +101,7 @@ function listenAlso(app: FastifyInstance, host: string, port: number): Promise<v
   );
   extra.keepAliveTimeout = main.keepAliveTimeout;
   extra.timeout = main.timeout;
-  extra.on('clientError', (_err, socket) => socket.destroy());
+  extra.on('clientError', answerClientError);
   main.on('close', () => {
     extra.close();
     extra.closeAllConnections();

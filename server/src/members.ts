@@ -1,10 +1,12 @@
 /**
- * Adds or lists members in the database named by ZELVORA_DB.
+ * Adds or lists members in the database named by ZELVORA_DB (only add creates it).
  *   npm run members -- add CODE FIRST LAST [--phone P] [--email E] [--plan NAME --end YYYY-MM-DD]
  *   npm run members -- list
  *   npm run members -- reset-pin CODE
  *   npm run members -- unlock CODE
  */
+import fs from 'node:fs';
+
 import { openDatabase, Store } from './db';
 import { lockKey } from './security';
 import { readSettings } from './settings';
@@ -60,29 +62,49 @@ export function run(argv: string[], out: (line: string) => void = console.log): 
     out(USAGE);
     return command ? 1 : 0;
   }
+  try {
+    return runCommand(command, args, out);
+  } catch (err) {
+    if (err instanceof UsageError) {
+      out(`${err.message}\n${USAGE}`);
+      return 1;
+    }
+    throw err;
+  }
+}
+
+function runCommand(command: string, args: string[], out: (line: string) => void): number {
+  const added = command === 'add' ? parseAdd(args) : null;
+  const code = args[0]?.trim() ?? '';
+  if (command !== 'add' && command !== 'list' && !code)
+    throw new UsageError(`${command} needs CODE`);
   const settings = readSettings(process.env, 'members');
+  // Only add creates a database; a mistyped ZELVORA_DB must not leave an empty one behind.
+  const fresh = !fs.existsSync(settings.db);
+  if (fresh && !added) {
+    out(`No database at ${settings.db} (check ZELVORA_DB); nothing was changed.`);
+    return 1;
+  }
   const db = openDatabase(settings.db);
+  if (fresh) out(`Created a new database at ${settings.db}`);
   try {
     const store = new Store(db);
-    if (command === 'add') {
-      const member = parseAdd(args);
-      if (store.memberByCode(member.memberId)) {
-        out(`A member with the code ${member.memberId} exists already.`);
+    if (added) {
+      if (store.memberByCode(added.memberId)) {
+        out(`A member with the code ${added.memberId} exists already.`);
         return 1;
       }
-      store.addMember(member);
-      out(`Added ${member.memberId} (${member.firstName} ${member.lastName}) to ${settings.db}`);
+      store.addMember(added);
+      out(`Added ${added.memberId} (${added.firstName} ${added.lastName}) to ${settings.db}`);
     } else if (command === 'reset-pin') {
-      const member = args[0] ? store.memberByCode(args[0].trim()) : undefined;
+      const member = store.memberByCode(code);
       if (!member) {
-        out(`No member with the code ${args[0] ?? ''}.`);
+        out(`No member with the code ${code} in ${settings.db}.`);
         return 1;
       }
       store.resetPin(member.id, lockKey(member.member_id), Date.now());
       out(`PIN of ${member.member_id} removed; the member can create a new one in the app.`);
     } else if (command === 'unlock') {
-      const code = args[0]?.trim() ?? '';
-      if (!code) throw new UsageError('unlock needs CODE');
       // Unknown codes are counted as well, so any code can be unlocked.
       const label = store.memberByCode(code)?.member_id ?? code;
       if (store.markUnlocked(lockKey(code), Date.now())) {
@@ -108,12 +130,6 @@ export function run(argv: string[], out: (line: string) => void = console.log): 
       }
     }
     return 0;
-  } catch (err) {
-    if (err instanceof UsageError) {
-      out(`${err.message}\n${USAGE}`);
-      return 1;
-    }
-    throw err;
   } finally {
     db.close();
   }

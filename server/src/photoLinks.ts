@@ -5,6 +5,9 @@ const HOUR_MS = 60 * 60 * 1000;
 /** How long a signed photo address stays valid, at least. */
 export const PHOTO_LINK_MS = 24 * HOUR_MS;
 
+/** The latest expiry accepted: what sign() gives, rounded up to the hour, and no later. */
+export const PHOTO_LINK_MAX_AHEAD_MS = PHOTO_LINK_MS + HOUR_MS;
+
 /**
  * Signed, expiring photo addresses. An <img> cannot send the bearer token, so the member record
  * carries "/api/photos/x.png?expires=…&sig=…": an HMAC of the path and the expiry under a key
@@ -27,13 +30,16 @@ export class PhotoLinks {
     return `${path}?expires=${expires}&sig=${this.signature(path, expires)}`;
   }
 
-  /** True when the signature matches the path and the expiry (seconds) has not passed. */
+  /**
+   * True when the signature matches the path and the expiry (seconds) has not passed and is at
+   * most 25 hours ahead; an address signed further ahead is refused like a bad signature.
+   */
   verify(path: string, expires: unknown, sig: unknown, now: number): boolean {
     if (typeof expires !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(expires)) {
       return false;
     }
     const at = Number(expires);
-    if (at * 1000 <= now) return false;
+    if (at * 1000 <= now || at * 1000 > now + PHOTO_LINK_MAX_AHEAD_MS) return false;
     const expected = Buffer.from(this.signature(path, at));
     const given = Buffer.from(sig);
     return given.length === expected.length && crypto.timingSafeEqual(given, expected);

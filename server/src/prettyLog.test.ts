@@ -36,8 +36,14 @@ test.each([
     '[10:42:07] INFO: lock GYM001 from 127.0.0.1 (900 s)',
   ],
   [
-    { msg: 'security: lock', event: 'lock', code: 'GYM001', address: '127.0.0.1', forGood: true },
-    '[10:42:07] INFO: lock GYM001 from 127.0.0.1 (until unlocked)',
+    {
+      msg: 'security: forwarded-address-refused',
+      event: 'forwarded-address-refused',
+      code: null,
+      address: '10.0.0.2',
+      forwarded: 'client-7',
+    },
+    '[10:42:07] INFO: forwarded-address-refused from 10.0.0.2 (forwarded "client-7")',
   ],
   [{ level: 40, msg: 'ZELVORA_PEPPER is not set' }, '[10:42:07] WARN: ZELVORA_PEPPER is not set'],
 ])('%j', (fields, expected) => {

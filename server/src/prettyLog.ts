@@ -8,7 +8,8 @@ type Line = Record<string, unknown> & {
   reason?: string;
   by?: string;
   seconds?: number;
-  forGood?: boolean;
+  /** What a proxy forwarded in place of an address. */
+  forwarded?: string;
   req?: { method?: string; url?: string };
   res?: { statusCode?: number };
   responseTime?: number;
@@ -40,7 +41,7 @@ function sentence(log: Record<string, unknown>): string {
       line.reason,
       line.by && `by ${line.by}`,
       line.seconds && `${line.seconds} s`,
-      line.forGood && 'until unlocked',
+      line.forwarded !== undefined && `forwarded ${JSON.stringify(line.forwarded)}`,
     ]
       .filter(Boolean)
       .join(', ');

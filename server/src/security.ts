@@ -14,15 +14,22 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** One failure counter per code, whatever case or spaces it was typed with. */
-export const lockKey = (code: string): string => code.trim().toUpperCase();
+/**
+ * The one way membership codes are compared: spaces around them dropped, ASCII letters without
+ * regard to case, every other character as it is (SQLite's NOCASE, which the member lookup uses,
+ * folds ASCII only as well). "KıMS01" or "ＧＹＭ001" is therefore a code of its own, never a
+ * member's code in disguise.
+ */
+export const lockKey = (code: string): string =>
+  code.trim().replace(/[a-z]+/g, (letters) => letters.toUpperCase());
 
 export interface LockoutPolicy {
   /** Wrong PINs before the first lock; every wrong PIN after it locks again. */
   maxFailures: number;
+  /** The first lock; each later one lasts twice the one before it... */
   lockMs: number;
-  /** Wrong PINs in a row after which the code stays locked until an operator unlocks it. */
-  lockForGoodAfter: number;
+  /** ...up to this. */
+  maxLockMs: number;
 }
 
 export type Attempt =
@@ -31,20 +38,21 @@ export type Attempt =
       /** Wrong PINs counted so far, this attempt included. */
       failures: number;
       /** The lock this attempt sets should its PIN be wrong. */
-      locks: null | { forGood: false; ms: number } | { forGood: true };
+      locksMs: number | null;
       /** A lock that was over when this attempt came: its time ran out, or an operator lifted it. */
       lifted: null | 'time' | 'operator';
     }
-  | { allowed: false; forGood: boolean; retryAfterMs: number; failures: number };
+  | { allowed: false; retryAfterMs: number; failures: number };
 
 /**
  * Wrong PINs counted per membership code, in the database so a restart does not reset them.
- * The count starts again only after a right PIN or an operator's unlock: the end of a lock does
- * not give a new series of guesses. An attempt is counted before its PIN is checked (and
- * forgiven when it turns out right), so parallel requests cannot slip past the limit while
- * their hashes are being computed. Unknown codes are counted the same way, so the answers never
- * tell whether a code exists; their count is forgotten once a lock's time has passed without a
- * further wrong PIN, so guesses at codes not yet issued do not lock their future members out.
+ * The fifth locks the code, and each one after it (one is checked once a lock has passed) locks
+ * it again for twice as long, up to maxLockMs; no number of wrong PINs locks a code for good.
+ * The count starts again only after a right PIN or an operator's unlock. An attempt is counted
+ * before its PIN is checked (and forgiven when it turns out right), so a crash while hashing
+ * loses no failure; the caller checks the attempts of one code one after the other. Unknown
+ * codes are counted exactly like known ones, so no answer tells whether a code exists; a code
+ * added later starts with a clean count (Store.addMember).
  */
 export class Lockout {
   constructor(
@@ -52,38 +60,25 @@ export class Lockout {
     private readonly policy: LockoutPolicy,
   ) {}
 
-  begin(code: string, now: number, known = true): Attempt {
-    let row = this.store.failures(code);
-    if (
-      !known &&
-      row &&
-      row.unlocked_at == null &&
-      now - row.last_failure_at >= this.policy.lockMs
-    ) {
-      row = undefined;
-    }
+  /** How long the lock set by the given count of wrong PINs lasts; null before the first. */
+  lockMs(failures: number): number | null {
+    const { maxFailures, lockMs, maxLockMs } = this.policy;
+    if (failures < maxFailures) return null;
+    return Math.min(lockMs * 2 ** Math.min(failures - maxFailures, 40), maxLockMs);
+  }
+
+  begin(code: string, now: number): Attempt {
+    const row = this.store.failures(code);
     const before = row?.failures ?? 0;
-    if (before >= this.policy.lockForGoodAfter) {
-      return { allowed: false, forGood: true, retryAfterMs: Infinity, failures: before };
-    }
     if (row?.locked_until != null && row.locked_until > now) {
-      return {
-        allowed: false,
-        forGood: false,
-        retryAfterMs: row.locked_until - now,
-        failures: before,
-      };
+      return { allowed: false, retryAfterMs: row.locked_until - now, failures: before };
     }
     const failures = before + 1;
-    let locks: Extract<Attempt, { allowed: true }>['locks'] = null;
-    if (failures >= this.policy.lockForGoodAfter) locks = { forGood: true };
-    else if (failures >= this.policy.maxFailures)
-      locks = { forGood: false, ms: this.policy.lockMs };
-    const lockedUntil = locks ? (locks.forGood ? null : now + locks.ms) : null;
-    this.store.saveFailures(code, failures, now, lockedUntil);
+    const locksMs = this.lockMs(failures);
+    this.store.saveFailures(code, failures, now, locksMs === null ? null : now + locksMs);
     const lifted =
       row?.unlocked_at != null ? 'operator' : row?.locked_until != null ? 'time' : null;
-    return { allowed: true, failures, locks, lifted };
+    return { allowed: true, failures, locksMs, lifted };
   }
 
   succeeded(code: string): void {

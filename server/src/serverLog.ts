@@ -7,6 +7,8 @@ import {
   LogController,
 } from 'fastify';
 
+import { clientAddress } from './clientAddress';
+
 export const pathOf = (url: string) => url.split('?', 1)[0];
 
 /** false for no log; a stream to collect the JSON log lines; default: standard output. */
@@ -54,17 +56,19 @@ export class OneLinePerRequest extends LogController {
 export type SecurityEvent =
   | 'sign-in'
   | 'sign-in-failed'
+  | 'sign-in-busy'
   | 'lock'
   | 'unlock'
   | 'pin-created'
   | 'pin-refused'
   | 'sign-out'
   | 'session-revoked'
-  | 'address-limited';
+  | 'address-limited'
+  | 'forwarded-address-refused';
 
 /**
- * One log line per security event: the code, the client address (request.ip, which follows
- * X-Forwarded-For only from a trusted proxy) and (from req.log) the request id.
+ * One log line per security event: the code, the client address (clientAddress: the peer's, or
+ * the one a trusted proxy forwarded, normalised) and (from req.log) the request id.
  */
 export function logSecurity(
   req: FastifyRequest,
@@ -72,5 +76,5 @@ export function logSecurity(
   code: string | null,
   details: Record<string, string | number | boolean> = {},
 ): void {
-  req.log.info({ event, code, address: req.ip, ...details }, `security: ${event}`);
+  req.log.info({ event, code, address: clientAddress(req), ...details }, `security: ${event}`);
 }

@@ -23,14 +23,22 @@ describe('ZELVORA_ORIGINS', () => {
 });
 
 test.each([
-  [{}, 900],
-  [{ ZELVORA_LOCK_SECONDS: '2' }, 2],
-])('ZELVORA_LOCK_SECONDS %j', (env, seconds) => {
-  expect(readSettings(env).lockSeconds).toBe(seconds);
+  [{}, 900, 86_400],
+  [{ ZELVORA_LOCK_SECONDS: '2' }, 2, 86_400],
+  [{ ZELVORA_LOCK_SECONDS: '60', ZELVORA_LOCK_MAX_SECONDS: '60' }, 60, 60],
+])('lock settings %j', (env, lockSeconds, lockMaxSeconds) => {
+  expect(readSettings(env)).toMatchObject({ lockSeconds, lockMaxSeconds });
 });
 
-test.each(['0', '-5', '1.5', 'soon'])('ZELVORA_LOCK_SECONDS=%j is refused', (value) => {
-  expect(() => readSettings({ ZELVORA_LOCK_SECONDS: value })).toThrow(/ZELVORA_LOCK_SECONDS/);
+test.each([
+  [{ ZELVORA_LOCK_SECONDS: '0' }, /^ZELVORA_LOCK_SECONDS/],
+  [{ ZELVORA_LOCK_SECONDS: '-5' }, /^ZELVORA_LOCK_SECONDS/],
+  [{ ZELVORA_LOCK_SECONDS: '1.5' }, /^ZELVORA_LOCK_SECONDS/],
+  [{ ZELVORA_LOCK_SECONDS: 'soon' }, /^ZELVORA_LOCK_SECONDS/],
+  [{ ZELVORA_LOCK_MAX_SECONDS: 'a day' }, /^ZELVORA_LOCK_MAX_SECONDS/],
+  [{ ZELVORA_LOCK_MAX_SECONDS: '600' }, /^ZELVORA_LOCK_MAX_SECONDS \(600\) must be at least/],
+])('%j is refused', (env, message) => {
+  expect(() => readSettings(env)).toThrow(message);
 });
 
 test('production: the server needs a pepper of 32 characters, the members command none', () => {

@@ -37,8 +37,10 @@ export interface Settings {
   /** Fastify's trustProxy: off, or the addresses of the proxies whose X-Forwarded-For counts. */
   trustProxy: false | string[];
   tokenTtlDays: number;
-  /** How long one lock of a membership code lasts. */
+  /** How long the first lock of a membership code lasts; each later one twice the one before. */
   lockSeconds: number;
+  /** The longest a lock lasts. */
+  lockMaxSeconds: number;
   /** Web origins, besides the server's own, that may call the API from a browser. */
   origins: string[];
 }
@@ -129,9 +131,16 @@ export function readSettings(
   const db = env.ZELVORA_DB ? path.resolve(env.ZELVORA_DB) : DEFAULT_DB;
   const hosts = (env.HOST ?? '')
     .split(',')
-    .map((h) => h.trim().replace(/^\[(.*)\]$/, '$1'))
-    .filter((h) => h !== '');
+    .map((h: string) => h.trim().replace(/^\[(.*)\]$/, '$1'))
+    .filter((h: string) => h !== '');
   if (hosts.length === 0) hosts.push('127.0.0.1');
+  const lockSeconds = positiveInteger(env, 'ZELVORA_LOCK_SECONDS', 900);
+  const lockMaxSeconds = positiveInteger(env, 'ZELVORA_LOCK_MAX_SECONDS', 24 * 60 * 60);
+  if (lockMaxSeconds < lockSeconds) {
+    throw new Error(
+      `ZELVORA_LOCK_MAX_SECONDS (${lockMaxSeconds}) must be at least ZELVORA_LOCK_SECONDS (${lockSeconds})`,
+    );
+  }
   return {
     host: hosts[0],
     hosts,
@@ -147,7 +156,8 @@ export function readSettings(
     signInLimit: positiveInteger(env, 'ZELVORA_SIGNIN_LIMIT', 60),
     trustProxy: readTrustProxy(env.ZELVORA_TRUST_PROXY),
     tokenTtlDays: positiveInteger(env, 'ZELVORA_TOKEN_DAYS', 30),
-    lockSeconds: positiveInteger(env, 'ZELVORA_LOCK_SECONDS', 900),
+    lockSeconds,
+    lockMaxSeconds,
     origins: readOrigins(env.ZELVORA_ORIGINS),
   };
 }

@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow, Store } from '../db';
 import { type AddressCounter, refuse } from '../httpSecurity';
 import { messages } from '../messages';
+import type { OneAtATime } from '../oneAtATime';
 import { isFourDigits, isWeakPin, type PinHasher } from '../pins';
-import { type Attempt, lockKey, type Lockout, newToken, tokenHash } from '../security';
+import { lockKey, type Lockout, newToken, tokenHash } from '../security';
 import { logSecurity } from '../serverLog';
 
 interface Credentials {
@@ -28,6 +29,8 @@ export interface SignInDeps {
   store: Store;
   hasher: PinHasher;
   lockout: Lockout;
+  /** The sign-ins of one code, checked one after the other. */
+  perCode: OneAtATime;
   limits: { address: AddressCounter; claims: AddressCounter; signIns: AddressCounter };
   now: () => number;
   tokenTtlMs: number;
@@ -35,14 +38,38 @@ export interface SignInDeps {
   memberMap: (m: MemberRow, req: FastifyRequest) => Record<string, unknown>;
 }
 
-const lockedMessage = (lock: { forGood: boolean; ms: number }) =>
-  lock.forGood ? messages.lockedForGood : messages.lockedOut(Math.ceil(lock.ms / 60_000));
-
 /** Sign-in and PIN creation. */
 export function signInRoutes(app: FastifyInstance, deps: SignInDeps): void {
   const { store, hasher, lockout, limits, now } = deps;
   // Compared against when the code is unknown or has no PIN, so every refusal costs the same time.
   const dummyHash = hasher.hash('no PIN here');
+
+  /** The lock, then the PIN: the member, or the refusal to answer with. */
+  const check = async (
+    req: FastifyRequest<{ Body: Credentials }>,
+    code: string,
+    key: string,
+  ): Promise<{ member: MemberRow } | { refusal: string }> => {
+    const member = store.memberByCode(code);
+    const attempt = lockout.begin(key, now());
+    if (!attempt.allowed) {
+      logSecurity(req, 'sign-in-failed', key, { reason: 'locked' });
+      return { refusal: messages.lockedOut(attempt.retryAfterMs) };
+    }
+    if (attempt.lifted) logSecurity(req, 'unlock', key, { by: attempt.lifted });
+    const stored = member?.pin_hash ?? (await dummyHash);
+    const matches = await hasher.verify(req.body.pin_code, stored);
+    if (!member || !member.pin_hash || !matches) {
+      const reason = !member ? 'unknown-code' : !member.pin_hash ? 'no-pin' : 'wrong-pin';
+      logSecurity(req, 'sign-in-failed', key, { reason, failures: attempt.failures });
+      if (attempt.locksMs === null) return { refusal: messages.wrongCredentials };
+      // The attempt that sets the lock says so.
+      logSecurity(req, 'lock', key, { seconds: Math.round(attempt.locksMs / 1000) });
+      return { refusal: messages.lockedOut(attempt.locksMs) };
+    }
+    lockout.succeeded(key);
+    return { member };
+  };
 
   // Failed attempts per client address: each attempt takes one before anything is checked, so
   // parallel requests cannot pass the limit; a successful sign-in gives it back. Successful
@@ -61,30 +88,18 @@ export function signInRoutes(app: FastifyInstance, deps: SignInDeps): void {
         return full;
       }
       const key = lockKey(code);
-      const member = store.memberByCode(code);
-      const attempt: Attempt = lockout.begin(key, now(), !!member);
-      if (attempt.allowed && attempt.lifted)
-        logSecurity(req, 'unlock', key, { by: attempt.lifted });
-      if (!attempt.allowed) {
-        logSecurity(req, 'sign-in-failed', key, { reason: 'locked' });
-        return refuse(reply, 200, lockedMessage({ ...attempt, ms: attempt.retryAfterMs }));
+      // One code's attempts one after the other: a right PIN never meets the count of another
+      // attempt still being checked. Beyond a few waiting, the others are told to come back.
+      const checking = deps.perCode.run(key, () => check(req, code, key));
+      if (!checking) {
+        await limits.address.giveBack(req);
+        logSecurity(req, 'sign-in-busy', key);
+        reply.header('Retry-After', '1');
+        return refuse(reply, 503, messages.unavailable);
       }
-      const stored = member?.pin_hash ?? (await dummyHash);
-      const matches = await hasher.verify(req.body.pin_code, stored);
-      if (!member || !member.pin_hash || !matches) {
-        const reason = !member ? 'unknown-code' : !member.pin_hash ? 'no-pin' : 'wrong-pin';
-        logSecurity(req, 'sign-in-failed', key, { reason, failures: attempt.failures });
-        if (!attempt.locks) return refuse(reply, 200, messages.wrongCredentials);
-        // The attempt that sets the lock says so.
-        if (attempt.locks.forGood) logSecurity(req, 'lock', key, { forGood: true });
-        else logSecurity(req, 'lock', key, { seconds: attempt.locks.ms / 1000 });
-        return refuse(
-          reply,
-          200,
-          lockedMessage(attempt.locks.forGood ? { forGood: true, ms: 0 } : attempt.locks),
-        );
-      }
-      lockout.succeeded(key);
+      const outcome = await checking;
+      if ('refusal' in outcome) return refuse(reply, 200, outcome.refusal);
+      const { member } = outcome;
       await limits.address.giveBack(req);
       const over = await limits.signIns.take(req, reply);
       if (over) return over;
