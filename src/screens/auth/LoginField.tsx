@@ -81,7 +81,10 @@ export function LoginField({
           setFocused(false);
           onBlur?.();
         }}
-        placeholder={isPin ? '••••' : 'GYM001'}
+        // The hint only while the field has focus, as under a floating label:
+        // at rest "••••" would read as a remembered PIN (Cairo draws it as the
+        // browser's mask), and "GYM001" as a code already typed.
+        placeholder={focused ? (isPin ? PIN_HINT : CODE_HINT) : undefined}
         placeholderTextColor={
           stronger
             ? colors.mutedText
@@ -122,6 +125,9 @@ export function LoginField({
     </View>
   );
 }
+
+export const PIN_HINT = '••••';
+export const CODE_HINT = 'GYM001';
 
 const FIELD_RADIUS = 16;
 const LABEL_TOP = 8;
