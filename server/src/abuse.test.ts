@@ -4,6 +4,7 @@ import http from 'node:http';
 import { buildServer } from './app';
 import { openDatabase, Store } from './db';
 import { messages } from './messages';
+import { PhotoLinks } from './photoLinks';
 import { seedIfEmpty } from './seed';
 import {
   collectLog,
@@ -144,6 +145,8 @@ describe('behind a proxy', () => {
 describe('photos', () => {
   test('only for a signed-in member: by the signed address of the record or the bearer token', async () => {
     server = await startTestServer();
+    // On the hour, where signed expiries are rounded to.
+    server.clock.now = Math.floor(server.clock.now / HOUR) * HOUR;
     const token = await signIn('GYM001');
     const other = await signIn('GYM002', '7092');
     const link = new URL((await dashboard(server, token)).body.data.member.photo);
@@ -153,6 +156,9 @@ describe('photos', () => {
     expect(expires - server.clock.now).toBeGreaterThanOrEqual(24 * HOUR);
     const sig = link.searchParams.get('sig')!;
     const bearer = (t: string) => ({ headers: { authorization: `Bearer ${t}` } });
+    // Signed with the server's own key, for later expiries than it gives out.
+    const signedAt = (at: number) => new PhotoLinks('test-pepper').sign(link.pathname, at);
+    const now = server.clock.now;
 
     const cases: [string, string, object, number][] = [
       ['the signed address', signed, {}, 200],
@@ -160,6 +166,9 @@ describe('photos', () => {
       ['another name, same signature', `/api/photos/gym003.png${link.search}`, {}, 401],
       ['a changed signature', signed.replace(sig, sig.slice(1) + 'A'), {}, 401],
       ['a later expiry', `${link.pathname}?expires=${expires / 1000 + 3600}&sig=${sig}`, {}, 401],
+      ['signed 25 hours ahead, the latest accepted', signedAt(now + HOUR), {}, 200],
+      ['signed 26 hours ahead', signedAt(now + HOUR + 1), {}, 401],
+      ['signed to expire in 2286', signedAt(Date.UTC(2286, 0, 1)), {}, 401],
       ["the member's token", '/api/photos/gym001.png', bearer(token), 200],
       ["another member's token", '/api/photos/gym001.png', bearer(other), 404],
       ['a token for a made-up name', '/api/photos/x1.png', bearer(token), 404],

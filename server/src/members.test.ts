@@ -57,3 +57,32 @@ test('a code that exists already, in any case, is refused', () => {
     text: expect.stringContaining('exists'),
   });
 });
+
+describe('a ZELVORA_DB that does not exist', () => {
+  test.each([[['list']], [['reset-pin', 'GYM001']], [['unlock', 'GYM001']]])(
+    '%j stops with one line naming it and creates nothing',
+    (args) => {
+      const missing = path.join(dir, 'mistyped', 'club.db');
+      process.env.ZELVORA_DB = missing;
+      expect(cli(...args)).toEqual({
+        code: 1,
+        text: `No database at ${missing} (check ZELVORA_DB); nothing was changed.`,
+      });
+      expect(fs.readdirSync(dir)).toEqual([]);
+    },
+  );
+
+  test('add says it creates a new database, and only the first time', () => {
+    const file = path.join(dir, 'club.db');
+    expect(cli('add', 'CLUB7', 'ليلى', 'حسن').text.split('\n')).toEqual([
+      `Created a new database at ${file}`,
+      `Added CLUB7 (ليلى حسن) to ${file}`,
+    ]);
+    expect(cli('add', 'CLUB8', 'عمر', 'فاروق').text).toBe(`Added CLUB8 (عمر فاروق) to ${file}`);
+  });
+
+  test('add with a usage mistake creates nothing', () => {
+    expect(cli('add', 'CLUB7', 'A').code).toBe(1);
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+});
