@@ -26,6 +26,7 @@ test.each([
   [{}, 900, 86_400],
   [{ ZELVORA_LOCK_SECONDS: '2' }, 2, 86_400],
   [{ ZELVORA_LOCK_SECONDS: '60', ZELVORA_LOCK_MAX_SECONDS: '60' }, 60, 60],
+  [{ ZELVORA_LOCK_SECONDS: '172800' }, 172_800, 172_800],
 ])('lock settings %j', (env, lockSeconds, lockMaxSeconds) => {
   expect(readSettings(env)).toMatchObject({ lockSeconds, lockMaxSeconds });
 });

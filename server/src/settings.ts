@@ -135,7 +135,12 @@ export function readSettings(
     .filter((h: string) => h !== '');
   if (hosts.length === 0) hosts.push('127.0.0.1');
   const lockSeconds = positiveInteger(env, 'ZELVORA_LOCK_SECONDS', 900);
-  const lockMaxSeconds = positiveInteger(env, 'ZELVORA_LOCK_MAX_SECONDS', 24 * 60 * 60);
+  // Unset, a day, or the first lock when that is longer.
+  const lockMaxSeconds = positiveInteger(
+    env,
+    'ZELVORA_LOCK_MAX_SECONDS',
+    Math.max(24 * 60 * 60, lockSeconds),
+  );
   if (lockMaxSeconds < lockSeconds) {
     throw new Error(
       `ZELVORA_LOCK_MAX_SECONDS (${lockMaxSeconds}) must be at least ZELVORA_LOCK_SECONDS (${lockSeconds})`,
