@@ -153,13 +153,14 @@ export const journeys: Journey[] = [
   },
   {
     name: 'keyboard: move through the tabs; the selected tab is exposed as selected',
+    // The bar is one Tab stop (its selected tab) before the tab's content, and
+    // the arrows move along it; Enter selects.
     async run({ newPage, server }) {
       await ensurePin(server, 'GYM001');
       const page = await newPage();
       await signIn(page, 'GYM001');
       for (const i of [1, 2, 3, 4, 0]) {
-        await tabTo(page, `tab-${i}`, { max: 60 });
-        await page.keyboard.press('Enter');
+        await toTab(page, keysOf(page), i);
         await page.getByTestId(TAB_MARKERS[i]).first().waitFor({ state: 'visible' });
         // The bottom bar's tabs: the classes tab has a tab list of its own (the days).
         const selected = page.getByTestId('home-bottom-bar').getByRole('tab', { selected: true });
@@ -246,7 +247,7 @@ export const journeys: Journey[] = [
       await waitForHome(page);
       await page.getByTestId('subscription-plan').waitFor({ state: 'visible' });
       await ring('dashboard-qr', 'icon-button');
-      await ring('tab-1', 'tab');
+      await ring('tab-0', 'tab');
       await showTab(page, 4);
       await ring('menu-0', 'profile-row');
       console.log(found.map((f) => `  ${f}`).join('\n'));
@@ -254,3 +255,164 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+// ---------------------------------------------------------------- key counts
+
+/** Keys pressed for one task; typed characters are not counted. */
+type Keys = { count: number; press(key: string): Promise<void> };
+
+function keysOf(page: Page): Keys {
+  const keys: Keys = {
+    count: 0,
+    async press(key) {
+      keys.count++;
+      await page.keyboard.press(key);
+    },
+  };
+  return keys;
+}
+
+/** Tab (or Shift+Tab) until focus is in `testId`, counted. */
+async function reach(page: Page, keys: Keys, testId: string, back = false): Promise<void> {
+  keys.count += await tabTo(page, testId, { max: 60, back });
+}
+
+/**
+ * To the tab `index` of the bottom bar, the way its keys allow: one stop for
+ * the whole bar (before the tab's content) and arrows inside it, or a Tab
+ * stop per destination.
+ */
+async function toTab(page: Page, keys: Keys, index: number): Promise<void> {
+  const roving = (await page.getByTestId('tab-1').getAttribute('tabindex')) === '-1';
+  if (roving) {
+    await reach(page, keys, 'home-bottom-bar', true);
+    while (!(await focusWithin(page, `tab-${index}`))) await keys.press('ArrowRight');
+  } else {
+    await reach(page, keys, `tab-${index}`);
+  }
+  await keys.press('Enter');
+  await page.getByTestId(TAB_MARKERS[index]).first().waitFor({ state: 'visible' });
+  await expectFocusOnTitle(page, `tab ${index}`);
+}
+
+/** Each common task from the home screen's first focus (its title), in keys. */
+const TASKS: { name: string; code: string; run(page: Page, keys: Keys): Promise<void> }[] = [
+  {
+    name: 'switch tab (to the classes)',
+    code: 'GYM001',
+    run: (page, keys) => toTab(page, keys, 1),
+  },
+  {
+    name: 'switch tab (to the profile)',
+    code: 'GYM001',
+    run: (page, keys) => toTab(page, keys, 4),
+  },
+  {
+    name: 'book the first class',
+    code: 'GYM001',
+    async run(page, keys) {
+      await toTab(page, keys, 1);
+      await reach(page, keys, 'book-0');
+      await keys.press('Enter');
+      await messageBarText(page);
+    },
+  },
+  {
+    name: 'add a workout',
+    code: 'GYM001',
+    async run(page, keys) {
+      await toTab(page, keys, 2);
+      await reach(page, keys, 'add-workout');
+      await keys.press('Enter');
+      await page.getByTestId('workout-type-0').waitFor({ state: 'visible' });
+      await reach(page, keys, 'workout-type-0');
+      await keys.press('Enter');
+      await page.getByTestId('workout-type-0').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'redeem a reward',
+    code: 'GYM001',
+    async run(page, keys) {
+      await toTab(page, keys, 3);
+      const first = page.locator('[data-testid^="redeem-"]:not([aria-disabled="true"])').first();
+      await reach(page, keys, (await first.getAttribute('data-testid'))!);
+      await keys.press('Enter');
+      await messageBarText(page);
+    },
+  },
+  {
+    name: 'change the PIN',
+    code: 'GYM004',
+    async run(page, keys) {
+      await toTab(page, keys, 4);
+      await reach(page, keys, 'menu-5');
+      await keys.press('Enter');
+      await page.getByTestId('pin-current').waitFor({ state: 'visible' });
+      for (const field of ['pin-current', 'pin-new', 'pin-confirm']) {
+        await reach(page, keys, field);
+        await page.keyboard.type(field === 'pin-current' ? PIN : '5930');
+      }
+      await keys.press('Enter');
+      await messageBarText(page);
+    },
+  },
+  {
+    name: 'open and close the QR code',
+    code: 'GYM002',
+    async run(page, keys) {
+      await page.getByTestId('subscription-plan').waitFor({ state: 'visible' });
+      await reach(page, keys, QR_SCREEN.opener);
+      await keys.press('Enter');
+      await page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
+      await expectFocusOnTitle(page, 'the QR screen');
+      await keys.press('Escape');
+      await page.getByTestId('qr-symbol').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'sign out',
+    code: 'GYM003',
+    async run(page, keys) {
+      await toTab(page, keys, 4);
+      await reach(page, keys, SIGN_OUT_DIALOG.opener);
+      await keys.press('Enter');
+      await page.getByTestId('logout-confirm').waitFor({ state: 'visible' });
+      await reach(page, keys, 'logout-confirm');
+      await keys.press('Enter');
+      await waitForLogin(page);
+    },
+  },
+];
+
+journeys.push({
+  name: 'keyboard: key counts of the common tasks',
+  async run({ newPage, server }) {
+    const rows: string[] = [];
+    {
+      await ensurePin(server, 'GYM002');
+      const page = await newPage();
+      await waitForLogin(page);
+      await expectFocusOnTitle(page, 'the login screen');
+      const keys = keysOf(page);
+      await reach(page, keys, 'login-code');
+      await page.keyboard.type('GYM002');
+      await reach(page, keys, 'login-pin');
+      await page.keyboard.type(PIN);
+      await keys.press('Enter');
+      await waitForHome(page);
+      rows.push(`sign in: ${keys.count}`);
+    }
+    for (const task of TASKS) {
+      await ensurePin(server, task.code);
+      const page = await newPage();
+      await signIn(page, task.code);
+      await expectFocusOnTitle(page, 'the home screen');
+      const keys = keysOf(page);
+      await task.run(page, keys);
+      rows.push(`${task.name}: ${keys.count}`);
+      await page.context().close();
+    }
+    console.log(rows.map((row) => `    keys, ${row}`).join('\n'));
+  },
+});

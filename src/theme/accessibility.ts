@@ -4,7 +4,7 @@
 // (see `loadAccessibilitySettings`), so a screen drawn after that sees them on
 // its first frame.
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Platform, useWindowDimensions } from 'react-native';
 
 export type AccessibilitySettings = {
   /** iOS "Reduce Motion", Android "Remove animations". */
@@ -111,4 +111,14 @@ export function resetAccessibilitySettingsForTests(): void {
   current = DEFAULT_SETTINGS;
   loading = null;
   listeners.clear();
+}
+
+/**
+ * How much larger than normal the member wants text: the phone's text size
+ * setting (1 at the default). Layouts that must change for large text read it
+ * here; the text itself is scaled by the system.
+ */
+export function useFontScale(): number {
+  const { fontScale } = useWindowDimensions();
+  return fontScale > 0 ? fontScale : 1;
 }

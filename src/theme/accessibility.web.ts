@@ -76,4 +76,49 @@ export function useReduceMotion(): boolean {
 
 export function resetAccessibilitySettingsForTests(): void {
   current = null;
+  fontScale = null;
+}
+
+/** The browser's default text size, for which the app's type scale is drawn. */
+export const DEFAULT_ROOT_FONT_PX = 16;
+
+let fontScale: number | null = null;
+const fontScaleListeners = new Set<() => void>();
+
+function readFontScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / DEFAULT_ROOT_FONT_PX : 1;
+}
+
+function currentFontScale(): number {
+  if (fontScale === null) fontScale = readFontScale();
+  return fontScale;
+}
+
+function subscribeFontScale(listener: () => void): () => void {
+  if (fontScaleListeners.size === 0 && typeof window !== 'undefined')
+    window.addEventListener('resize', onResize);
+  fontScaleListeners.add(listener);
+  return () => {
+    fontScaleListeners.delete(listener);
+    if (fontScaleListeners.size === 0 && typeof window !== 'undefined')
+      window.removeEventListener('resize', onResize);
+  };
+}
+
+function onResize(): void {
+  const next = readFontScale();
+  if (next === fontScale) return;
+  fontScale = next;
+  for (const listener of [...fontScaleListeners]) listener();
+}
+
+/**
+ * The browser's default font size against 16 px, the web's counterpart of
+ * the phones' text size setting: the app's text is sized in rem (see
+ * AppText), and layouts that change for large text read this.
+ */
+export function useFontScale(): number {
+  return useSyncExternalStore(subscribeFontScale, currentFontScale, () => 1);
 }

@@ -42,12 +42,42 @@ export type TextVariant = keyof typeof VARIANTS;
 
 const LEFT_TO_RIGHT = { writingDirection: 'ltr', textAlign: 'left' } as const;
 
+/**
+ * The phones scale text by the member's text size setting themselves. On the
+ * web sizes are given in rem, so that text follows the browser's default font
+ * size the same way (16 px to the rem at the default, so nothing changes
+ * there). The brand name stays in pixels: the page's first frame draws it
+ * before any script, in pixels, and the splash takes over without a jump.
+ */
+const WEB = Platform.OS === 'web';
+const FIXED_ON_THE_WEB: readonly TextVariant[] = ['brand', 'brandLarge'];
+
+function webRem(px: number): number {
+  // react-native-web hands a text value to CSS as it is.
+  return `${px / 16}rem` as unknown as number;
+}
+
 const fonts = Object.fromEntries(
   Object.entries(VARIANTS).map(([name, [weight, size]]) => [
     name,
-    { fontFamily: cairoFamily(weight), fontSize: size },
+    {
+      fontFamily: cairoFamily(weight),
+      fontSize: WEB && !FIXED_ON_THE_WEB.includes(name as TextVariant) ? webRem(size) : size,
+    },
   ]),
 ) as Record<TextVariant, { fontFamily: string; fontSize: number }>;
+
+/** A caller's own sizes (an avatar's letter, a line height) in rem on the web too. */
+function scaledOnTheWeb(style: TextProps['style']): TextProps['style'] {
+  if (!WEB || !style) return style;
+  const { fontSize, lineHeight } = StyleSheet.flatten(style) ?? {};
+  if (typeof fontSize !== 'number' && typeof lineHeight !== 'number') return style;
+  return [
+    style,
+    typeof fontSize === 'number' ? { fontSize: webRem(fontSize) } : null,
+    typeof lineHeight === 'number' ? { lineHeight: webRem(lineHeight) } : null,
+  ];
+}
 
 /**
  * A variant's font with the left-to-right base direction, for text that is
@@ -104,7 +134,13 @@ export function AppText({
   return (
     <Text
       {...rest}
-      style={[styles.base, fonts[variant], { color }, align ? { textAlign: align } : null, style]}
+      style={[
+        styles.base,
+        fonts[variant],
+        { color },
+        align ? { textAlign: align } : null,
+        scaledOnTheWeb(style),
+      ]}
     >
       {nested || Platform.OS !== 'android' ? (
         children

@@ -2,8 +2,8 @@ import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'r
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
-import { AppText } from './AppText';
 import { PrimaryButton } from './PrimaryButton';
+import { StatusText } from './StatusText';
 
 export const FAULT_MESSAGE = 'حدث خطأ غير متوقع';
 export const FAULT_RETRY_LABEL = 'إعادة المحاولة';
@@ -75,7 +75,10 @@ function _Attempt({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** A page that says what went wrong, with a button that tries again. */
+/**
+ * A page that says what went wrong (a status that takes the focus when the
+ * page appears), with a button that tries again.
+ */
 export function RetryPage({
   testID,
   message,
@@ -91,9 +94,14 @@ export function RetryPage({
 }) {
   return (
     <View style={styles.page} testID={testID}>
-      <AppText align="center" color={palette.mainText} style={styles.message}>
+      <StatusText
+        align="center"
+        color={palette.mainText}
+        style={styles.message}
+        testID={`${testID}-message`}
+      >
         {message}
-      </AppText>
+      </StatusText>
       <PrimaryButton
         testID={retryTestID}
         label={retryLabel}

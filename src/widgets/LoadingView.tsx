@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../navigation';
 import { palette } from '../theme/palette';
-import { AppText } from './AppText';
 import { SmallButton } from './SmallButton';
+import { StatusText } from './StatusText';
 
 const LOADING_TEXT = 'جاري تحميل البيانات...';
 const BACK_TO_LOGIN_LABEL = 'العودة لتسجيل الدخول';
@@ -25,8 +25,9 @@ export function LoadingRing({ size = 40 }: { size?: number }) {
 }
 
 /**
- * What a tab shows while the store holds no member: a spinning ring, a note,
- * and a way back to the login screen. The button only replaces the current
+ * What a tab shows while the store holds no member: a spinning ring, a note
+ * (a status that takes the focus when the view appears), and a way back to
+ * the login screen. The button only replaces the current
  * screen with "/login": it neither signs out nor touches the store, so the
  * stored token stays.
  */
@@ -37,9 +38,15 @@ export function LoadingView() {
   return (
     <View testID="loading-view" style={[styles.fill, { paddingTop: insets.top }]}>
       <LoadingRing />
-      <AppText variant="bodyLarge" color={palette.mutedText} align="center" style={styles.note}>
+      <StatusText
+        variant="bodyLarge"
+        color={palette.mutedText}
+        align="center"
+        style={styles.note}
+        testID="loading-view-text"
+      >
         {LOADING_TEXT}
-      </AppText>
+      </StatusText>
       <SmallButton
         testID="loading-view-login"
         label={BACK_TO_LOGIN_LABEL}

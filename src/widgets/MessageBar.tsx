@@ -18,7 +18,7 @@ import { AppText } from './AppText';
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
 type Kind = 'success' | 'error';
-type Message = { id: number; text: string; kind: Kind };
+export type Message = { id: number; text: string; kind: Kind };
 
 export type MessageBar = {
   showSuccess(text: string): void;
@@ -105,6 +105,10 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             // Announced by the live regions (web) or by an announcement (phones):
             // a live region created together with its text is often missed.
             accessibilityLiveRegion="none"
+            // On the web the live region holds the one accessible copy of the text;
+            // a second, visible one would be taken for the message and the real
+            // announcement dropped as its duplicate.
+            {...hiddenOnTheWeb}
             testID="message-bar"
           >
             <AppText
@@ -139,12 +143,26 @@ function _LiveRegions({ current }: { current: Message | undefined }) {
     <>
       {LIVE_REGIONS.map(({ kind, role, live, testID }) => (
         <View key={kind} role={role} aria-live={live} style={styles.visuallyHidden} testID={testID}>
-          <AppText key={current?.id}>{current?.kind === kind ? current.text : ''}</AppText>
+          {current?.kind === kind ? (
+            <AppText key={current.id}>{spokenText(current)}</AppText>
+          ) : null}
         </View>
       ))}
     </>
   );
 }
+
+/**
+ * The text as the live region holds it. Screen readers drop an insertion
+ * equal to the one before as a duplicate event, so the same message shown
+ * twice in a row would be spoken once: every other showing ends in a
+ * no-break space, which is not spoken and makes the two insertions differ.
+ */
+export function spokenText({ id, text }: Message): string {
+  return id % 2 === 0 ? `${text}\u00A0` : text;
+}
+
+const hiddenOnTheWeb = Platform.OS === 'web' ? { 'aria-hidden': true } : null;
 
 export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);

@@ -1,11 +1,14 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
 import { prepareQrDrawing, QR_CANVAS, qrDrawing } from './qrMatrix';
+
+/** What a screen reader calls the symbol: the gate code, in the app's language. */
+export const QR_SYMBOL_NAME = 'رمز QR للدخول إلى النادي';
 
 export const QR_TOO_LONG_MESSAGE = 'رمز العضوية أطول من أن يُعرض كرمز QR';
 
@@ -58,7 +61,9 @@ export const QrSymbol = memo(function QrSymbol({ text, side = QR_CANVAS }: Props
       width={side}
       height={side}
       viewBox={`0 0 ${side} ${side}`}
-      accessibilityLabel="qr code"
+      accessibilityLabel={QR_SYMBOL_NAME}
+      // One image with that name on the web (the drawing's parts are not read).
+      {...imageOnTheWeb}
       testID="qr-symbol"
     >
       <Rect x={0} y={0} width={side} height={side} fill={palette.white} />
@@ -66,6 +71,8 @@ export const QrSymbol = memo(function QrSymbol({ text, side = QR_CANVAS }: Props
     </Svg>
   );
 });
+
+const imageOnTheWeb = Platform.OS === 'web' ? ({ role: 'img' } as object) : null;
 
 // No seams between modules on the web; the typings lack this SVG attribute.
 const crispEdges = { shapeRendering: 'crispEdges' } as Record<string, string>;

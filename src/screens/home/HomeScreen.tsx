@@ -18,6 +18,7 @@ import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
 import { useMessageBarClearance } from '../../widgets/MessageBar';
 import { PageGradient } from '../../widgets/PageGradient';
+import { tabListKeys, tabStop } from '../../widgets/rovingTabs';
 import { ClassesTab } from './ClassesTab';
 import { DashboardTab } from './DashboardTab';
 import { useCompactLayout } from './layout';
@@ -83,21 +84,33 @@ export function HomeScreen() {
     [selectedTab, Tab, label],
   );
 
+  const body = <GlassBackdrop background={<PageGradient />}>{tab}</GlassBackdrop>;
+  const bar = (
+    <_BottomBar
+      selected={selectedTab}
+      onSelect={setSelectedTab}
+      insets={insets}
+      onHeight={setBarHeight}
+      accent={colors.accent}
+      compact={compact}
+    />
+  );
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, barFirst && styles.barFirst]}>
       <BarClearance height={barHeight} />
-      <GlassBackdrop background={<PageGradient />}>{tab}</GlassBackdrop>
-      <_BottomBar
-        selected={selectedTab}
-        onSelect={setSelectedTab}
-        insets={insets}
-        onHeight={setBarHeight}
-        accent={colors.accent}
-        compact={compact}
-      />
+      {barFirst ? bar : body}
+      {barFirst ? body : bar}
     </View>
   );
 }
+
+/**
+ * On the web the bar comes first in the page (drawn at the bottom all the
+ * same): a tab switch puts the focus on the new tab's title, and from there
+ * one Shift+Tab reaches the bar again, while Tab goes on into the tab. The
+ * phones' screen readers read it last, where it is drawn.
+ */
+const barFirst = Platform.OS === 'web';
 
 /**
  * Messages show above the bottom bar, never over the tabs; on a screen opened
@@ -168,6 +181,7 @@ function _BottomBar({
       testID="home-bottom-bar"
       accessibilityRole="tablist"
       role="tablist"
+      {...tabListKeys}
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       style={[
         styles.bar,
@@ -187,6 +201,7 @@ function _BottomBar({
             accessibilityState={{ selected: isSelected }}
             // react-native-web reads the selection from here, not from accessibilityState.
             aria-selected={isSelected}
+            {...tabStop(isSelected)}
             onPress={() => onSelect(index)}
             rippleColor="transparent"
             style={[styles.destination, compact && styles.destinationCompact]}
@@ -242,6 +257,7 @@ function _DestinationIcon({ name, color }: { name: Destination['icon']; color: s
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.pageBackground },
+  barFirst: { flexDirection: 'column-reverse' },
   bar: {
     flexDirection: 'row',
     backgroundColor: withOpacity(palette.surface, 90),
