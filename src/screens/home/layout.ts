@@ -1,9 +1,12 @@
 import { Platform, type TextStyle, useWindowDimensions } from 'react-native';
 
+import { useFontScale } from '../../theme/accessibility';
+
 /**
  * Below this width, counted in text units (the window's width divided by the
- * font scale), rows that were laid out for a phone at its normal text size
- * stack or wrap instead of squeezing their texts. A 390-point phone at 200 %
+ * font scale: the phone's text size, or on the web the browser's default font
+ * size), rows that were laid out for a phone at its normal text size stack or
+ * wrap instead of squeezing their texts. A 390-point phone at 200 %
  * zoom, or at twice the text size, is 195 units wide.
  */
 export const COMPACT_WIDTH = 300;
@@ -13,8 +16,8 @@ export const COMPACT_WIDTH = 300;
  * rows; a row that needs more room than most gives its own `minWidth`.
  */
 export function useCompactLayout(minWidth: number = COMPACT_WIDTH): boolean {
-  const { width, fontScale } = useWindowDimensions();
-  return width / (fontScale > 0 ? fontScale : 1) < minWidth;
+  const { width } = useWindowDimensions();
+  return width / useFontScale() < minWidth;
 }
 
 /**
