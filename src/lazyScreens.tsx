@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from './theme/palette';
 import { RetryPage, withErrorBoundary } from './widgets/ErrorBoundary';
+import { HiddenBehindOverlays } from './widgets/overlayState';
 
 export const LOAD_FAILED_MESSAGE = 'تعذّر تحميل الصفحة. تحقق من الاتصال ثم أعد المحاولة';
 export const RETRY_LABEL = 'إعادة المحاولة';
@@ -67,7 +68,12 @@ export function lazyScreen<M, P extends object>(
 
     if (module !== null) {
       const Screen = pick(module);
-      return <Screen {...props} />;
+      // The phones' screen readers skip a screen while a sheet or dialog is open over it.
+      return (
+        <HiddenBehindOverlays>
+          <Screen {...props} />
+        </HiddenBehindOverlays>
+      );
     }
     if (failed) return <_LoadFailed onRetry={() => setFailed(false)} />;
     return <View style={styles.page} testID="lazy-screen-loading" />;

@@ -1,5 +1,12 @@
 import { type ReactNode, useId } from 'react';
-import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '../theme/palette';
@@ -25,6 +32,12 @@ type Props = {
   actionColor: string;
   actionTestID: string;
   onAction: () => void;
+  /**
+   * "question" (the default): an alert dialog described by its content, with
+   * focus on "إلغاء" as it opens. "form": a dialog with fields, which opens
+   * with focus on its title, on no field.
+   */
+  kind?: 'question' | 'form';
 };
 
 /** The fill to draw for a named fill colour: the palette's fills carry white text. */
@@ -37,8 +50,9 @@ function fillOf(color: string, colors: Palette): string {
 /**
  * A dialog on the surface colour: title, content, then "إلغاء" and one filled
  * action. A tap outside, Escape and the back action close it like "إلغاء".
- * It is a modal dialog named by its title; focus moves into it and comes back
- * to the control that opened it.
+ * It is a modal dialog named by its title (a question: an alert dialog that
+ * its content describes); focus moves into it and comes back to the control
+ * that opened it.
  */
 export function ConfirmDialog({
   visible,
@@ -51,28 +65,42 @@ export function ConfirmDialog({
   actionColor,
   actionTestID,
   onAction,
+  kind = 'question',
 }: Props) {
   const colors = usePalette();
-  const titleId = useId();
+  const narrow = useNarrowWindow();
+  const contentId = useId();
+  const question = kind === 'question';
   return (
     <ModalLayer
       visible={visible}
       onDismiss={onDismiss}
       title={title}
+      role={question ? 'alertdialog' : 'dialog'}
+      describedBy={question ? contentId : undefined}
+      initialFocus={question ? 'control' : 'title'}
       backdropTestID={`${testID}-dialog-backdrop`}
       style={styles.layer}
     >
       <View
         {...dialogBoxProps(title, onDismiss)}
-        {...(Platform.OS === 'web' ? { role: 'group', 'aria-labelledby': titleId } : null)}
-        style={styles.dialog}
+        style={[styles.dialog, narrow && styles.dialogNarrow]}
         testID={`${testID}-dialog`}
       >
-        <AppText variant="title" style={styles.title} nativeID={titleId} accessibilityRole="header">
+        <AppText
+          variant="title"
+          style={[styles.title, narrow && styles.titleNarrow]}
+          accessibilityRole="header"
+        >
           {title}
         </AppText>
-        <View style={[styles.content, contentStyle]}>{children}</View>
-        <View style={styles.actions}>
+        <View
+          style={[styles.content, narrow && styles.edgesNarrow, contentStyle]}
+          nativeID={contentId}
+        >
+          {children}
+        </View>
+        <View style={[styles.actions, narrow && styles.edgesNarrow, narrow && styles.stacked]}>
           <DialogButton
             testID={`${testID}-cancel`}
             label={CANCEL_LABEL}
@@ -90,6 +118,18 @@ export function ConfirmDialog({
       </View>
     </ModalLayer>
   );
+}
+
+/**
+ * Below this width in text units (the window's width over the font scale; a
+ * 390-point phone at 200 % zoom is 195) the dialog keeps less margin and
+ * stacks its buttons, so that its texts and buttons stay on screen.
+ */
+const NARROW_WIDTH = 300;
+
+function useNarrowWindow(): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return width / (fontScale > 0 ? fontScale : 1) < NARROW_WIDTH;
 }
 
 type ButtonProps = {
@@ -148,6 +188,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 24,
   },
+  dialogNarrow: { marginHorizontal: 8 },
+  titleNarrow: { marginHorizontal: 16 },
+  edgesNarrow: { paddingHorizontal: 16 },
+  /** One button under the other, each as wide as the dialog. */
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
   button: {
     minWidth: 64,
     minHeight: 40,

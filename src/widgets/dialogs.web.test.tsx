@@ -12,6 +12,7 @@ import { domRootForEachTest } from '../testing/domRoot';
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // The web build's own files of these modules (Jest resolves the phones' ones).
 jest.mock('./useBackToClose', () => jest.requireActual('./useBackToClose.web'));
+jest.mock('./ModalLayer', () => jest.requireActual('./ModalLayer.web'));
 jest.mock('./webControlStyles', () => jest.requireActual('./webControlStyles.web'));
 jest.mock('../theme/accessibility', () => jest.requireActual('../theme/accessibility.web'));
 // The phones' native module behind the insets; the web build has no insets here.
@@ -30,12 +31,13 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { Pressable, Text } = require('react-native') as typeof import('react-native');
+const { Pressable, Text, TextInput } = require('react-native') as typeof import('react-native');
 const { PaperProvider } = require('react-native-paper') as typeof import('react-native-paper');
 const { SafeAreaProvider } =
   require('react-native-safe-area-context') as typeof import('react-native-safe-area-context');
 const { ConfirmDialog } = require('./ConfirmDialog') as typeof import('./ConfirmDialog');
 const { BottomSheet } = require('./BottomSheet') as typeof import('./BottomSheet');
+const { BACKDROP_GUARD_MS } = require('./modalShared') as typeof import('./modalShared');
 const { resetBackToCloseForTests } =
   require('./useBackToClose.web') as typeof import('./useBackToClose.web');
 const { resetAccessibilitySettingsForTests } =
@@ -63,7 +65,9 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Page({ kind }: { kind: 'dialog' | 'sheet' | 'info' }) {
+type Kind = 'dialog' | 'form' | 'sheet' | 'info';
+
+function Page({ kind }: { kind: Kind }) {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   return (
@@ -85,6 +89,20 @@ function Page({ kind }: { kind: 'dialog' | 'sheet' | 'info' }) {
           >
             <Text>هل تريد تسجيل الخروج؟</Text>
           </ConfirmDialog>
+        ) : kind === 'form' ? (
+          <ConfirmDialog
+            visible={open}
+            onDismiss={close}
+            testID="pin"
+            title="تغيير رمز PIN"
+            actionLabel="تغيير"
+            actionColor="#10B981"
+            actionTestID="pin-change"
+            onAction={close}
+            kind="form"
+          >
+            <TextInput testID="pin-current" accessibilityLabel="رمز PIN الحالي" />
+          </ConfirmDialog>
         ) : kind === 'info' ? (
           // No `title`: the sheet is named by the header it shows.
           <BottomSheet visible={open} onDismiss={close} testID="sheet">
@@ -93,6 +111,9 @@ function Page({ kind }: { kind: 'dialog' | 'sheet' | 'info' }) {
           </BottomSheet>
         ) : (
           <BottomSheet visible={open} onDismiss={close} title="المعلومات الشخصية" testID="sheet">
+            <Text accessibilityRole="header" testID="sheet-title">
+              المعلومات الشخصية
+            </Text>
             <Pressable testID="sheet-first" accessibilityRole="button" onPress={close}>
               <Text>حسناً</Text>
             </Pressable>
@@ -116,39 +137,53 @@ const dom = domRootForEachTest();
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
-// The web Modal's fade ends on a timer of its own: wait for what it leaves.
+// The layer's fade ends on a timer of its own: wait for what it leaves.
 const waitUntil = (condition: () => boolean) => waitFor(() => expect(condition()).toBe(true));
 
-async function openWith(kind: 'dialog' | 'sheet' | 'info'): Promise<HTMLElement> {
+const DIALOG = '[role="dialog"], [role="alertdialog"]';
+const dialogElement = () => document.querySelector<HTMLElement>(DIALOG);
+
+async function openWith(kind: Kind): Promise<HTMLElement> {
   act(() => dom.root.render(<Page kind={kind} />));
   const opener = byTestId('opener')!;
   act(() => opener.focus());
   act(() => opener.click());
-  await waitUntil(() => document.querySelector('[role="dialog"]') !== null);
+  await waitUntil(() => dialogElement() !== null);
   return opener;
 }
 
-function key(name: string) {
+/** A key pressed on the focused element (or the document). */
+function key(name: string, target: EventTarget = document.activeElement ?? document) {
   act(() => {
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
-    document.dispatchEvent(new KeyboardEvent('keyup', { key: name, bubbles: true }));
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: name, bubbles: true }));
   });
 }
 
 describe.each([
-  ['dialog', 'تسجيل الخروج', 'logout-dialog-backdrop', 'logout-cancel'],
-  ['sheet', 'المعلومات الشخصية', 'sheet-backdrop', 'sheet-first'],
-] as const)('the %s on the web', (kind, title, backdropId, firstControl) => {
-  it('is a modal dialog named by its title, with focus on its first control, not the backdrop', async () => {
+  ['dialog', 'alertdialog', 'تسجيل الخروج', 'logout-dialog-backdrop', 'logout-cancel'],
+  ['form', 'dialog', 'تغيير رمز PIN', 'pin-dialog-backdrop', null],
+  ['sheet', 'dialog', 'المعلومات الشخصية', 'sheet-backdrop', 'sheet-title'],
+] as const)('the %s on the web', (kind, role, title, backdropId, firstFocus) => {
+  it('is a named modal dialog with focus where it belongs, not on the backdrop', async () => {
     await openWith(kind);
-    const dialog = document.querySelector('[role="dialog"]')!;
+    const dialog = dialogElement()!;
+    expect(dialog.getAttribute('role')).toBe(role);
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(dialog.getAttribute('aria-label')).toBe(title);
     const backdrop = byTestId(backdropId)!;
     expect(backdrop.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(backdrop.hasAttribute('tabindex')).toBe(false);
-    expect(document.activeElement).toBe(byTestId(firstControl));
-    // Focus that leaves it (Tab past its last control, a click behind) comes back in.
+    if (firstFocus) expect(document.activeElement).toBe(byTestId(firstFocus));
+    else {
+      // The PIN dialog: on its title, on no field.
+      expect(document.activeElement!.getAttribute('role')).toBe('heading');
+      expect(document.activeElement!.textContent).toBe(title);
+    }
+    // The page behind is inert; the layer is not.
+    expect(byTestId('opener')!.closest('[inert]')).not.toBeNull();
+    expect(dialog.closest('[inert]')).toBeNull();
+    // Focus that leaves it (a click behind) comes back in.
     act(() => byTestId('opener')!.focus());
     expect(dialog.contains(document.activeElement)).toBe(true);
     // Under reduced motion the sheet stands in place from the first frame.
@@ -160,8 +195,9 @@ describe.each([
     const opener = await openWith(kind);
     expect(history.state).toMatchObject({ zelvoraOverlayDepth: 1 });
     key('Escape');
-    await waitUntil(() => document.querySelector('[role="dialog"]') === null);
+    await waitUntil(() => dialogElement() === null);
     expect(document.activeElement).toBe(opener);
+    expect(opener.closest('[inert]')).toBeNull();
     await waitUntil(() => history.state === null);
   });
 
@@ -174,7 +210,7 @@ describe.each([
       history.back();
       await popped;
     });
-    await waitUntil(() => document.querySelector('[role="dialog"]') === null);
+    await waitUntil(() => dialogElement() === null);
     expect(history.state).toBeNull();
   });
 });
@@ -182,7 +218,7 @@ describe.each([
 describe('focus on opening, on the web', () => {
   it.each([
     ['dialog', 'logout-cancel'],
-    ['sheet', 'sheet-first'],
+    ['sheet', 'sheet-title'],
   ] as const)(
     'the %s has it from its first frame, while it still fades in',
     async (kind, first) => {
@@ -196,27 +232,107 @@ describe('focus on opening, on the web', () => {
 
   it('a sheet with no control and no title: named by its header, focus on its own box', async () => {
     await openWith('info');
-    expect(document.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe(
-      'المعلومات الشخصية',
-    );
-    const sheet = byTestId('sheet')!;
-    expect(document.activeElement).toBe(sheet);
+    expect(dialogElement()!.getAttribute('aria-label')).toBe('المعلومات الشخصية');
+    // Its header, the sheet's title.
+    expect(document.activeElement!.textContent).toBe('المعلومات الشخصية');
     act(() => byTestId('opener')!.focus());
-    expect(document.querySelector('[role="dialog"]')!.contains(document.activeElement)).toBe(true);
+    expect(dialogElement()!.contains(document.activeElement)).toBe(true);
     key('Escape');
-    await waitUntil(() => document.querySelector('[role="dialog"]') === null);
+    await waitUntil(() => dialogElement() === null);
     expect(document.activeElement).toBe(byTestId('opener'));
+  });
+});
+
+describe('keys, taps and closing, on the web', () => {
+  it('Escape closes the dialog from inside a field, which stops the key for itself', async () => {
+    await openWith('form');
+    const field = byTestId('pin-current')!;
+    act(() => field.focus());
+    expect(document.activeElement).toBe(field);
+    key('Escape', field);
+    await waitUntil(() => dialogElement() === null);
+    expect(document.activeElement).toBe(byTestId('opener'));
+  });
+
+  it('Tab and Shift+Tab cycle through its controls only', async () => {
+    await openWith('dialog');
+    const press = (shiftKey: boolean) =>
+      act(() => {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+        );
+      });
+    const focusedId = () => document.activeElement!.getAttribute('data-testid');
+    expect(focusedId()).toBe('logout-cancel');
+    press(false);
+    expect(focusedId()).toBe('logout-confirm');
+    press(false);
+    expect(focusedId()).toBe('logout-cancel');
+    press(true);
+    expect(focusedId()).toBe('logout-confirm');
+  });
+
+  it.each([
+    ['sheet', false],
+    ['dialog', false],
+    ['sheet', true],
+  ] as const)(
+    'the %s gives focus back while it still shows, its controls out of reach, the page covered (reduced motion: %s)',
+    async (kind, reduced) => {
+      reducedMotion = reduced;
+      const opener = await openWith(kind);
+      const seen: { dialogThere: boolean; inertContent: boolean; backdropLive: boolean }[] = [];
+      opener.addEventListener('focus', () => {
+        const dialog = dialogElement();
+        const backdrop = dialog?.querySelector('[data-modal-backdrop]');
+        const content = dialog?.lastElementChild;
+        seen.push({
+          dialogThere: !!dialog?.isConnected,
+          inertContent: !!content?.closest('[inert]'),
+          backdropLive: !!backdrop && !backdrop.closest('[inert]'),
+        });
+      });
+      key('Escape');
+      await waitUntil(() => dialogElement() === null);
+      expect(seen[0]).toEqual({ dialogThere: true, inertContent: true, backdropLive: true });
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
+  it('a tap on the dimmed area closes only once its opening is past (a double tap keeps it)', async () => {
+    let now = 1_000;
+    const clock = jest.spyOn(performance, 'now').mockImplementation(() => now);
+    const tap = () =>
+      act(() => {
+        const backdrop = byTestId('sheet-backdrop')!;
+        backdrop.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        backdrop.click();
+      });
+    try {
+      await openWith('sheet');
+      now += BACKDROP_GUARD_MS - 200;
+      tap();
+      expect(dialogElement()).not.toBeNull();
+      now += 200;
+      tap();
+      await waitUntil(() => dialogElement() === null);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 
 it("keeps the dialog's title and buttons named, the action by its visible text", async () => {
   await openWith('dialog');
-  const buttons = Array.from(document.querySelectorAll('[role="dialog"] [role="button"]'));
+  const dialog = dialogElement()!;
+  const buttons = Array.from(dialog.querySelectorAll('[role="button"]'));
   expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['إلغاء', 'خروج']);
   // Each button's touch area is extended on the web.
   for (const b of buttons) expect(b.getAttribute('data-hit-area')).toBe('true');
-  const heading = document.querySelector('[role="dialog"] [role="heading"]')!;
-  expect(heading.textContent).toBe('تسجيل الخروج');
+  expect(dialog.querySelector('[role="heading"]')!.textContent).toBe('تسجيل الخروج');
+  // The question describes the alert.
+  const description = document.getElementById(dialog.getAttribute('aria-describedby')!);
+  expect(description!.textContent).toBe('هل تريد تسجيل الخروج؟');
 });
 
 describe('the message bar on the web', () => {

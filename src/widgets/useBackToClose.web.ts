@@ -8,6 +8,10 @@
 // An overlay closed by its own control takes its entry back off with
 // `history.back()`, and the popstate that follows is ignored, so the browser's
 // back never reopens it and never leaves the app one step too early.
+//
+// An entry with a depth that no open overlay owns is dead: the browser's
+// forward onto one (after an overlay closed), or a page reloaded on one. It is
+// stepped off at once, back to the entry of the overlay (or page) below it.
 import { useEffect, useRef } from 'react';
 
 const MARKER = 'zelvoraOverlayDepth';
@@ -28,6 +32,7 @@ function depthOf(state: unknown): number {
 function onPopState(event: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks -= 1;
+    if (ownBacks === 0) stepOffDeadEntry();
     return;
   }
   const depth = depthOf(event.state);
@@ -39,8 +44,19 @@ function onPopState(event: PopStateEvent): void {
     stack.splice(i, 1);
     entry.close();
   }
+  stepOffDeadEntry();
 }
 
+/** Goes back from an overlay's entry that no open overlay owns, to the live one below. */
+function stepOffDeadEntry(): void {
+  const live = stack.length > 0 ? stack[stack.length - 1].depth : 0;
+  const dead = depthOf(history.state) - live;
+  if (dead <= 0) return;
+  ownBacks += 1;
+  history.go(-dead);
+}
+
+// Seen in the capture phase, before a text field (which stops the key) sees it.
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
   const top = stack[stack.length - 1];
@@ -53,7 +69,7 @@ function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState);
-  document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('keydown', onKeyDown, true);
 }
 
 function open(close: () => void): Entry {
@@ -94,6 +110,19 @@ export function useBackToClose(isOpen: boolean, onClose: () => void): void {
     return () => release(entry);
   }, [isOpen]);
 }
+
+/**
+ * A page loaded on an overlay's entry (a reload while one was open) has no
+ * overlay open: it leaves that entry for the one below. Run once as the app
+ * starts.
+ */
+export function leaveDeadEntryOnLoad(): void {
+  if (typeof window === 'undefined' || stack.length > 0 || depthOf(history.state) === 0) return;
+  listen();
+  stepOffDeadEntry();
+}
+
+leaveDeadEntryOnLoad();
 
 /** For tests: forget the open overlays. */
 export function resetBackToCloseForTests(): void {

@@ -1,11 +1,13 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
 import { defaultPalette, usePalette } from '../../theme/usePalette';
+import { AppText } from '../../widgets/AppText';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { useMessageBar } from '../../widgets/MessageBar';
+import { useCompactLayout, WRAP_ANYWHERE } from './layout';
 
 // The club's server has no operation for changing a PIN: saying it changed
 // would lock out a member who then signs in with the "new" one.
@@ -58,6 +60,7 @@ export function ChangePinDialog({ visible, opening, onClose }: Props) {
       actionTestID="pin-change"
       onAction={changePin}
       contentStyle={styles.fields}
+      kind="form"
     >
       <_PinEntries key={opening} onSubmit={changePin} />
     </ConfirmDialog>
@@ -79,40 +82,55 @@ const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () =>
     [colors],
   );
   const inputs = useRef<(NativeTextInput | null)[]>([]);
+  // On a narrow screen the labels sit above their fields, where they can
+  // wrap: the outlined field's own label keeps to one line and would be cut.
+  const narrow = useCompactLayout();
   return (
     <>
       {PIN_FIELDS.map(({ key, label, testID }, index) => (
-        <TextInput
-          key={key}
-          ref={(node: NativeTextInput | null) => {
-            inputs.current[index] = node;
-          }}
-          testID={testID}
-          mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          // The return key moves on to the next entry; from the last it answers
-          // as "تغيير" does.
-          returnKeyType={index < PIN_FIELDS.length - 1 ? 'next' : 'go'}
-          submitBehavior="submit"
-          // react-native-web reads only the older prop, and would blur on Enter.
-          blurOnSubmit={Platform.OS === 'web' ? false : undefined}
-          onSubmitEditing={() =>
-            index < PIN_FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : onSubmit()
-          }
-          value={pin[key]}
-          onChangeText={(text) => setPin((entries) => ({ ...entries, [key]: text }))}
-          secureTextEntry
-          keyboardType="number-pad"
-          maxLength={4}
-          autoCorrect={false}
-          autoComplete="off"
-          textColor={palette.mainText}
-          outlineColor={outline}
-          activeOutlineColor={colors.accent}
-          theme={fieldTheme}
-          style={styles.field}
-        />
+        <View key={key}>
+          {narrow ? (
+            <AppText
+              variant="caption"
+              color={colors.mutedText}
+              aria-hidden
+              importantForAccessibility="no"
+              style={[styles.labelAbove, WRAP_ANYWHERE]}
+            >
+              {label}
+            </AppText>
+          ) : null}
+          <TextInput
+            ref={(node: NativeTextInput | null) => {
+              inputs.current[index] = node;
+            }}
+            testID={testID}
+            mode="outlined"
+            label={narrow ? undefined : label}
+            accessibilityLabel={label}
+            // The return key moves on to the next entry; from the last it answers
+            // as "تغيير" does.
+            returnKeyType={index < PIN_FIELDS.length - 1 ? 'next' : 'go'}
+            submitBehavior="submit"
+            // react-native-web reads only the older prop, and would blur on Enter.
+            blurOnSubmit={Platform.OS === 'web' ? false : undefined}
+            onSubmitEditing={() =>
+              index < PIN_FIELDS.length - 1 ? inputs.current[index + 1]?.focus() : onSubmit()
+            }
+            value={pin[key]}
+            onChangeText={(text) => setPin((entries) => ({ ...entries, [key]: text }))}
+            secureTextEntry
+            keyboardType="number-pad"
+            maxLength={4}
+            autoCorrect={false}
+            autoComplete="off"
+            textColor={palette.mainText}
+            outlineColor={outline}
+            activeOutlineColor={colors.accent}
+            theme={fieldTheme}
+            style={styles.field}
+          />
+        </View>
       ))}
     </>
   );
@@ -121,4 +139,5 @@ const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () =>
 const styles = StyleSheet.create({
   fields: { gap: 12 },
   field: { backgroundColor: palette.surface },
+  labelAbove: { marginBottom: 4 },
 });

@@ -9,6 +9,7 @@ import { saraMember } from '../../testing/members';
 import { MemoryTokenStore } from '../../testing/memoryTokenStore';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { reply, startServer as startHttpServer } from '../../testing/testHttpServer';
+import { BACKDROP_GUARD_MS } from '../../widgets/modalShared';
 import { ProfileTab } from './ProfileTab';
 
 jest.mock('expo-image-picker');
@@ -162,6 +163,11 @@ describe('closing without acting leaves the member signed in', () => {
 
   afterEach(() => jest.restoreAllMocks());
 
+  function pastOpening() {
+    const base = performance.now() + BACKDROP_GUARD_MS - Date.now();
+    jest.spyOn(performance, 'now').mockImplementation(() => base + Date.now());
+  }
+
   test.each([
     ['sign-out dialog', 'cancel', 'profile-logout', 'logout-dialog', 'logout-cancel'],
     ['sign-out dialog', 'tap outside', 'profile-logout', 'logout-dialog', 'logout-dialog-backdrop'],
@@ -193,6 +199,8 @@ describe('closing without acting leaves the member signed in', () => {
 
     await user.press(screen.getByTestId(opener));
     await screen.findByTestId(viewId);
+    // The dimmed area takes a press only once the view is past its opening.
+    if (closer?.endsWith('-backdrop')) pastOpening();
     if (closer) await user.press(screen.getByTestId(closer));
     else await pressBack();
 

@@ -1,0 +1,142 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useReduceMotion } from '../theme/accessibility';
+import { type FocusSession, openFocusSession } from './modalFocus.web';
+import { BACKDROP, FADE_MS, type ModalLayerProps, useBackdropPress } from './modalShared';
+import { useOverlayRegistration } from './overlayState';
+import { useBackToClose } from './useBackToClose';
+import { installWebControlStyles } from './webControlStyles';
+
+export { dialogBoxProps } from './modalShared';
+export { HIDDEN_ON_WEB } from './webControlStyles';
+
+installWebControlStyles();
+
+// react-dom comes with react-native-web and without types; the one function used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as {
+  createPortal(children: ReactNode, container: Element): ReactNode;
+};
+
+/**
+ * What a sheet and a dialog share on the web: a layer over a dimmed page, in
+ * a box of its own at the end of the document. From its first frame it is a
+ * modal dialog (or alert dialog) with its name and description; focus moves
+ * into it as it opens, then the rest of the page turns inert, and Tab cycles
+ * inside it. On closing, focus goes back to the control that opened it while
+ * the layer still shows, and the layer keeps taking taps while it fades out,
+ * so that none reaches what lies under it. Escape (from any element in it)
+ * and the browser's back button close it.
+ *
+ * The dimmed area closes it on a tap once it is past its opening, but is no
+ * control of its own: it is hidden from assistive technology and from Tab.
+ */
+export function ModalLayer({
+  visible,
+  onDismiss,
+  title,
+  role = 'dialog',
+  describedBy,
+  initialFocus = 'control',
+  backdropTestID,
+  style,
+  children,
+}: ModalLayerProps) {
+  const reduceMotion = useReduceMotion();
+  useBackToClose(visible, onDismiss);
+  useOverlayRegistration(visible);
+  const backdrop = useBackdropPress(visible, onDismiss);
+
+  // Drawn while open and while it fades out.
+  const [present, setPresent] = useState(visible);
+  if (visible && !present) setPresent(true);
+  const [host] = useState(() => {
+    if (typeof document === 'undefined') return null;
+    const box = document.createElement('div');
+    box.dataset.modalHost = 'true';
+    return box;
+  });
+  const [opacity] = useState(() => new Animated.Value(0));
+  const layer = useRef<View>(null);
+
+  useLayoutEffect(() => {
+    if (!present || !host) return;
+    document.body.appendChild(host);
+    return () => host.remove();
+  }, [present, host]);
+
+  // Opened and closed in effects, not in an effect's clean-up: React puts
+  // focus back on the element that had it before a commit, after clean-ups.
+  const session = useRef<FocusSession | null>(null);
+  useLayoutEffect(() => {
+    const element = layer.current as unknown as HTMLElement | null;
+    if (visible && host && element && !session.current)
+      session.current = openFocusSession(host, element, initialFocus);
+    if (!visible) {
+      session.current?.close();
+      session.current = null;
+    }
+    // The focus target is read once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, host]);
+  useLayoutEffect(() => () => session.current?.close(), []);
+
+  useLayoutEffect(() => {
+    if (!present) return;
+    // Under "reduce motion" it is there at once, and gone a moment after
+    // focus has left it.
+    if (reduceMotion && visible) {
+      opacity.setValue(1);
+      return;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: reduceMotion ? 0 : FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setPresent(false);
+    });
+    return () => fade.stop();
+  }, [visible, present, reduceMotion, opacity]);
+
+  if (!present || !host) return null;
+  const dialog = {
+    role,
+    'aria-modal': true,
+    'aria-label': title,
+    'aria-describedby': describedBy,
+  } as object;
+  return createPortal(
+    <Animated.View style={[styles.layer, { opacity }]}>
+      <View ref={layer} style={[styles.fill, style]} {...dialog}>
+        {/* A plain box that takes clicks: no Tab stop, nothing for a screen reader. */}
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
+          {...({
+            onPointerDown: backdrop.onPressIn,
+            onClick: visible ? backdrop.onPress : undefined,
+            'aria-hidden': true,
+          } as object)}
+          testID={backdropTestID}
+          {...({ dataSet: { modalBackdrop: 'true' } } as object)}
+        />
+        {children}
+      </View>
+    </Animated.View>,
+    host,
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'fixed',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 9999,
+  } as unknown as ViewStyle,
+  fill: { flex: 1 },
+});

@@ -1,0 +1,120 @@
+// Focus and the page behind an open modal layer on the web.
+
+const TABBABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
+type Session = { host: HTMLElement; refocus: () => void };
+
+export type FocusSession = { close(): void };
+
+/** The open layers, innermost last: only the innermost traps focus. */
+const sessions: Session[] = [];
+
+function tabbables(root: Element): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) =>
+      !el.closest('[aria-hidden="true"], [inert]') &&
+      !el.hasAttribute('disabled') &&
+      el.tabIndex >= 0,
+  );
+}
+
+function focus(el: HTMLElement | null | undefined): boolean {
+  if (!el) return false;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+}
+
+/** The dialog's title, focusable by code; else the dialog's own box. */
+function focusTitle(layer: HTMLElement): void {
+  const heading = layer.querySelector<HTMLElement>('[role="heading"]');
+  if (heading) {
+    heading.tabIndex = -1;
+    if (focus(heading)) return;
+  }
+  const box = layer.lastElementChild as HTMLElement | null;
+  if (!box) return;
+  box.tabIndex = -1;
+  box.dataset.focusBox = 'true';
+  focus(box);
+}
+
+/** A dialog opened without a title is named by the heading it shows. */
+function nameByHeading(layer: HTMLElement): void {
+  if (layer.getAttribute('aria-label')) return;
+  const name = layer.querySelector('[role="heading"]')?.textContent?.trim();
+  if (name) layer.setAttribute('aria-label', name);
+}
+
+/**
+ * Moves focus into `layer` (in `host`, the layer's box at the end of the
+ * document), then makes everything else in the document inert and keeps Tab
+ * inside. `close()` lifts all that and gives focus back to the control that
+ * had it before, while the layer is still in the document: a screen reader
+ * then says where focus went.
+ */
+export function openFocusSession(
+  host: HTMLElement,
+  layer: HTMLElement,
+  initialFocus: 'control' | 'title',
+): FocusSession {
+  const active = document.activeElement;
+  const opener = active instanceof HTMLElement && !host.contains(active) ? active : null;
+  for (const child of Array.from(layer.children)) child.removeAttribute('inert');
+  nameByHeading(layer);
+
+  const enter = () => {
+    if (initialFocus === 'control' && focus(tabbables(layer)[0])) return;
+    focusTitle(layer);
+  };
+  enter();
+
+  const session: Session = { host, refocus: enter };
+  sessions.push(session);
+  const innermost = () => sessions[sessions.length - 1] === session;
+
+  // The rest of the page, once focus is inside.
+  const madeInert: Element[] = [];
+  for (const el of Array.from(document.body.children)) {
+    if (el === host || el.hasAttribute('inert') || el.tagName === 'SCRIPT') continue;
+    el.setAttribute('inert', '');
+    madeInert.push(el);
+  }
+
+  const onFocusIn = (event: FocusEvent) => {
+    if (innermost() && !host.contains(event.target as Node)) enter();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || !innermost()) return;
+    event.preventDefault();
+    const list = tabbables(layer);
+    if (list.length === 0) return;
+    const at = list.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? list.length - 1
+        : at - 1
+      : at < 0 || at === list.length - 1
+        ? 0
+        : at + 1;
+    focus(list[next]);
+  };
+  document.addEventListener('focusin', onFocusIn, true);
+  document.addEventListener('keydown', onKeyDown, true);
+
+  return {
+    close() {
+      document.removeEventListener('focusin', onFocusIn, true);
+      document.removeEventListener('keydown', onKeyDown, true);
+      const index = sessions.indexOf(session);
+      if (index >= 0) sessions.splice(index, 1);
+      for (const el of madeInert) el.removeAttribute('inert');
+      // While it fades out, its controls take neither focus nor taps; the
+      // dimmed area still covers the page.
+      for (const child of Array.from(layer.children))
+        if (!(child as HTMLElement).dataset?.modalBackdrop) child.setAttribute('inert', '');
+      const now = document.activeElement;
+      const focusWasInside = !now || now === document.body || host.contains(now);
+      if (focusWasInside && opener?.isConnected) focus(opener);
+    },
+  };
+}
