@@ -1,7 +1,7 @@
 // npx tsx bench/profile.ts [export folder with source maps] [--vs <other export>]
 //   [--sign-in --port <the port its API address names>]
 //   [--interaction <name> [--again] --port <port>] [--cpu N] [--runs N] [--files]
-//   [--functions] [--timeline]
+//   [--functions] [--timeline] [--callers <function>]
 // Where the main thread's time goes before the first contentful paint: a
 // cold load traced with V8's sampling profiler, the samples' self time summed
 // per package (or file) through the bundles' source maps. (A module's first
@@ -15,7 +15,10 @@
 // bench's interactions (a part of its row name: "tab switch: تمرين", "PIN")
 // from its press to its result drawn, met for the first time since a fresh
 // start (with --again, for the second). --functions names each function
-// (with its file) instead; --timeline prints the first run's main-thread tasks.
+// (with its file) instead; --timeline prints the first run's main-thread tasks;
+// --callers sums the self time of a function (a browser one such as focus or
+// getBoundingClientRect) per nearest caller in the app's own files (src/), or
+// else in a package.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,11 +53,13 @@ function parseArgs(argv: string[]) {
   let signIn = false;
   let interaction: string | null = null;
   let again = false;
+  let callers: string | null = null;
   let port: number | null = null;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--sign-in') signIn = true;
     else if (argv[i] === '--interaction') interaction = argv[++i];
     else if (argv[i] === '--again') again = true;
+    else if (argv[i] === '--callers') callers = argv[++i];
     else if (argv[i] === '--cpu') cpu = Number(argv[++i]);
     else if (argv[i] === '--vs') vs = path.resolve(argv[++i]);
     else if (argv[i] === '--port') port = Number(argv[++i]);
@@ -73,7 +78,7 @@ function parseArgs(argv: string[]) {
       '--sign-in and --interaction need an export folder and --port, the port its API address names',
     );
   }
-  return { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, which, again, port };
+  return { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, which, again, callers, port };
 }
 
 /** Maps a script URL and 0-based position to a package (or file) through its source map. */
@@ -156,8 +161,10 @@ function printTimeline(
 }
 
 async function main() {
-  const { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, which, again, port } =
-    parseArgs(process.argv.slice(2));
+  const args = parseArgs(process.argv.slice(2));
+  const { cpu, runs, dir, byFile, byFunction, timeline, vs, signIn, which, again, port } = args;
+  /** Self time of `--callers`, per nearest caller in src/. */
+  const perCaller = new Map<string, number[]>();
   let interactionLabel = '';
   requireChromium();
   let webDir = dir ? path.resolve(dir) : path.join(ROOT, 'bench', 'out', 'modules-web');
@@ -166,6 +173,7 @@ async function main() {
     exportWithSourceMaps(webDir);
   }
   webDir = path.resolve(webDir);
+  const appFile = sourceNamer(webDir, true);
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-profile-'));
   const server = new StandIn(port ?? (await freePort()), webDir, path.join(tmp, 'profile.db'));
   const other = vs ? new StandIn(await freePort(), vs, path.join(tmp, 'other.db')) : null;
@@ -213,9 +221,26 @@ async function main() {
         window: { from: number; to: number } | null,
       ) => {
         const totals = new Map<string, number>();
-        for (const { frame, micros } of cpuSamples(events, !signIn && !which, window)) {
+        const calls = new Map<string, number>();
+        for (const { frame, micros, stack } of cpuSamples(events, !signIn && !which, window)) {
           const key = keyOf(frame);
           totals.set(key, (totals.get(key) ?? 0) + micros / 1000);
+          if (into !== perName || args.callers === null || frame.functionName !== args.callers)
+            continue;
+          // The nearest caller in the app's files, else the nearest one in a script.
+          const inScript = (f: (typeof stack)[number]) =>
+            f.url ? appFile(f.url, f.lineNumber, f.columnNumber) : '';
+          const caller =
+            stack.find((f) => inScript(f).startsWith('src/')) ?? stack.find((f) => inScript(f));
+          const where = caller
+            ? `${caller.functionName || '(anonymous)'} — ${inScript(caller)}`
+            : '(no caller in a script)';
+          calls.set(where, (calls.get(where) ?? 0) + micros / 1000);
+        }
+        for (const [key, ms] of calls) {
+          const list = perCaller.get(key) ?? [];
+          list[run] = ms;
+          perCaller.set(key, list);
         }
         for (const [key, ms] of totals) {
           const list = into.get(key) ?? [];
@@ -317,6 +342,12 @@ async function main() {
       ? 'Self time, press to dashboard'
       : 'Self time before FCP';
   console.log(markdownTable([label, column], top(perName)));
+  if (args.callers !== null) {
+    console.log(
+      `\n${args.callers}: self time per nearest caller in src/, else in a package (median)\n`,
+    );
+    console.log(markdownTable(['Caller — file', 'Self time'], top(perCaller)));
+  }
   if (signIn) {
     console.log(
       `\nPress → login request sent (trace): ${ms(summarize(phaseTimes.before).median)}\n`,

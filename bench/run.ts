@@ -186,9 +186,8 @@ async function interactionSeries(
 
 type Sizes = ReturnType<typeof exportSizes>;
 
-const INTERACTIONS_SECTION =
-  `Interactions (CPU ${THROTTLE}×): press → first frame that shows its result; ` +
-  `"App ÷ blank" is to the blank app's first paint`;
+/** "App ÷ blank" of these rows is to the blank app's first paint. */
+const INTERACTIONS_SECTION = `Interactions (CPU ${THROTTLE}×): press → its result drawn, ÷ blank first paint`;
 const QR_SECTION = 'QR screen open: press of the QR button → symbol drawn';
 
 /** Each interaction, first time and again, held to a share of the blank app's first paint. */

@@ -137,7 +137,11 @@ export function cpuSamples(
   untilFirstPaint = true,
   /** Only the samples whose trace time (µs) is in [from, to). */
   window: { from: number; to: number } | null = null,
-): { frame: CallFrame & { functionName: string }; micros: number }[] {
+): {
+  frame: CallFrame & { functionName: string };
+  micros: number;
+  stack: (CallFrame & { functionName: string })[];
+}[] {
   const until = untilFirstPaint ? mainThread(events).fcp : Infinity;
   const kept = (time: number) =>
     time < until && (window === null || (time >= window.from && time < window.to));
@@ -167,9 +171,27 @@ export function cpuSamples(
       });
     }
   }
+  /** The frames from the sampled one out to the root. */
+  const stackOf = (key: string) => {
+    const stack: ProfileNode['callFrame'][] = [];
+    const profileId = key.slice(0, key.lastIndexOf(':'));
+    for (let node = nodes.get(key); node;) {
+      stack.push(node.callFrame);
+      node = node.parent === undefined ? undefined : nodes.get(`${profileId}:${node.parent}`);
+    }
+    return stack;
+  };
   return [...self]
-    .map(([key, micros]) => ({ frame: nodes.get(key)?.callFrame, micros }))
-    .filter((s): s is { frame: ProfileNode['callFrame']; micros: number } => s.frame !== undefined);
+    .map(([key, micros]) => ({ frame: nodes.get(key)?.callFrame, micros, stack: stackOf(key) }))
+    .filter(
+      (
+        s,
+      ): s is {
+        frame: ProfileNode['callFrame'];
+        micros: number;
+        stack: ProfileNode['callFrame'][];
+      } => s.frame !== undefined,
+    );
 }
 
 /**
@@ -191,7 +213,18 @@ export function signInPhases(events: TraceEvent[], requestPath = '/mobile/login'
     throw new Error('the trace holds no press, or no login request sent and answered');
   }
   const end = Math.max(...events.map((e) => e.ts + (e.dur ?? 0)));
-  return { press, sent: send.ts, answered: finish.ts, end };
+  return { press, sent: send.ts, answered: answerIn(send.ts, finish), end };
+}
+
+/**
+ * When the answer's last byte was in (trace µs): the network's own finish
+ * time. The finish event itself is noted by the main thread, which may be busy
+ * drawing from that answer by then.
+ */
+function answerIn(sentAt: number, finish: TraceEvent): number {
+  const finishTime = Number((finish.args?.data as { finishTime?: number })?.finishTime);
+  const at = finishTime * 1e6;
+  return Number.isFinite(at) && at >= sentAt && at <= finish.ts ? at : finish.ts;
 }
 
 /** One main-thread task of a trace window: when (ms from the window's start), how long, what ran. */

@@ -7,7 +7,7 @@ import { repeatedPaths } from '../bench/measure';
 import { type Row, rowsAsJson } from '../bench/report';
 import { exportSizes, gzipBytes } from '../bench/sizes';
 import { summarize } from '../bench/stats';
-import { scriptTimeBeforeFirstPaint, type TraceEvent } from '../bench/trace';
+import { scriptTimeBeforeFirstPaint, signInPhases, type TraceEvent } from '../bench/trace';
 
 describe('export sizes', () => {
   let dir: string;
@@ -175,5 +175,42 @@ describe('interaction rows: ratio to the blank first paint, share of it as the t
     const [json] = rowsAsJson([row(values, blankFcp)]);
     expect(json.ratio).toBeCloseTo(expectedRatio, 5);
     expect(json.target?.met).toBe(met);
+  });
+});
+
+describe('the sign-in phases of a trace', () => {
+  const at = (name: string, ts: number, data: Record<string, unknown>): TraceEvent => ({
+    name,
+    cat: 'devtools.timeline',
+    ph: 'I',
+    ts,
+    pid: 1,
+    tid: 7,
+    args: { data },
+  });
+  const login = 'http://127.0.0.1:1/api/mobile/login';
+  test.each([
+    // The main thread notes the finish late, while it draws from the answer.
+    ['the network finish time, not the late finish event', { finishTime: 0.09 }, 90_000],
+    ['the finish event where no finish time is given', {}, 260_000],
+    [
+      'the finish event where the finish time lies outside the exchange',
+      { finishTime: 9 },
+      260_000,
+    ],
+  ])('the answer is in at %s', (_, finish, answered) => {
+    const events = [
+      at('EventDispatch', 10_000, { type: 'pointerdown' }),
+      at('ResourceSendRequest', 40_000, { url: login, requestId: 'r1' }),
+      at('ResourceSendRequest', 41_000, { url: 'http://127.0.0.1:1/x.js', requestId: 'r2' }),
+      at('ResourceFinish', 50_000, { requestId: 'r2' }),
+      at('ResourceFinish', 260_000, { requestId: 'r1', ...finish }),
+    ];
+    expect(signInPhases(events)).toEqual({
+      press: 10_000,
+      sent: 40_000,
+      answered,
+      end: 260_000,
+    });
   });
 });
