@@ -136,6 +136,22 @@ describe('SplashScreen', () => {
   });
 });
 
+describe('SplashScreen on the native animation driver', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  test('the driver is handed only what it takes: the curve as points, no easing function', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { stack } = renderSplash(new MemoryTokenStore());
+    await advance(2010);
+    expect(stack()).toEqual(['/login']);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 /**

@@ -13,6 +13,14 @@ export const SPLASH_DURATION_MS = splashMotion.durationMs;
 /** Ease-in-out: the cubic Bézier through (0.42, 0) and (0.58, 1). */
 const easeInOut = Easing.bezier(...splashMotion.curve);
 
+/**
+ * The curve as points of a linear interpolation, for the native driver, which
+ * takes no easing function: 100 steps stay within 0.0001 of the curve.
+ */
+const CURVE_STEPS = 100;
+const CURVE_INPUT = Array.from({ length: CURVE_STEPS + 1 }, (_, i) => i / CURVE_STEPS);
+const CURVE_OUTPUT = CURVE_INPUT.map(easeInOut);
+
 /** The page's own copy of the splash (public/index.html, written by scripts/gen-splash.ts). */
 const PAGE_SPLASH_ID = 'zelvora-splash';
 const PAGE_SPLASH_CONTENT_ID = 'zelvora-splash-content';
@@ -87,9 +95,8 @@ export function SplashScreen() {
   });
   const [_animation] = useState(() =>
     _controllerValue.interpolate({
-      inputRange: [0, 1],
-      outputRange: [0, 1],
-      easing: easeInOut,
+      inputRange: CURVE_INPUT,
+      outputRange: CURVE_OUTPUT,
       extrapolate: 'clamp',
     }),
   );
