@@ -3,9 +3,11 @@
 // screenshots of the login, dashboard and QR screens under each setting.
 // A11Y_REPORT=1 prints axe's serious and critical counts per screen and
 // does not fail on them.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { darkScheme } from '../../src/theme/darkScheme';
 import { palette, standard } from '../../src/theme/palette';
@@ -43,7 +45,7 @@ import {
   runAxe,
   runAxeWithReview,
 } from '../axe';
-import { type Journey, type JourneyContext, OUT_DIR } from '../harness';
+import { findChromium, type Journey, type JourneyContext, OUT_DIR, VIEWPORT } from '../harness';
 import { messageBarText, scanQr, waitForLogin, waitForNoMessageBar } from '../steps';
 
 type Row = {
@@ -489,6 +491,61 @@ async function settingShots(ctx: JourneyContext): Promise<void> {
   if (failures.length > 0) throw new Error(failures.join('\n'));
 }
 
+/**
+ * The browser's own text size setting (not zoom): at twice the default the
+ * texts are twice as large and the compact layouts of large text take over,
+ * as on a phone at twice the text size; nothing scrolls sideways.
+ */
+async function largeText(ctx: JourneyContext): Promise<void> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'zelvora-large-text-'));
+  mkdirSync(path.join(profile, 'Default'), { recursive: true });
+  writeFileSync(
+    path.join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: 32 } } }),
+  );
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: VIEWPORT,
+    locale: 'ar',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const failures: string[] = [];
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${ctx.server.origin}/`);
+    await waitForLogin(page);
+    const rootPx = await page.evaluate(() =>
+      parseFloat(getComputedStyle(document.documentElement).fontSize),
+    );
+    if (rootPx !== 32) failures.push(`the browser's default font size is ${rootPx} px, not 32`);
+    const titlePx = await page
+      .getByRole('heading', { name: 'تسجيل الدخول' })
+      .evaluate((el) => parseFloat(getComputedStyle(el.querySelector('div') ?? el).fontSize));
+    if (titlePx !== 40) failures.push(`the login title is drawn at ${titlePx} px, not 2 × 20`);
+    await settled(page.getByTestId('login-submit'));
+    await page.screenshot({ path: path.join(OUT_DIR, 'a11y-large-text-login.png') });
+    await signedIn(ctx, page, 'GYM002');
+    await page.getByTestId('subscription-card').waitFor();
+    await settled(page.getByTestId('subscription-card'));
+    await page.screenshot({ path: path.join(OUT_DIR, 'a11y-large-text-dashboard.png') });
+    // The bar's five destinations no longer fit in one row: three to a row.
+    const rows = await page.evaluate(() => {
+      const tops = Array.from(document.querySelectorAll('[data-testid^="tab-"]')).map((el) =>
+        Math.round(el.getBoundingClientRect().top),
+      );
+      return new Set(tops).size;
+    });
+    if (rows < 2) failures.push('at twice the text size the tab bar keeps its one row');
+    const sideways = await scrollsSideways(page);
+    if (sideways) failures.push(`at twice the text size, dashboard: ${sideways} scrolls sideways`);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  if (failures.length > 0) throw new Error(failures.join('\n'));
+}
+
 export const journeys: Journey[] = [
   {
     name: 'accessibility: axe on every screen, sheet and dialog',
@@ -500,4 +557,5 @@ export const journeys: Journey[] = [
   },
   { name: 'accessibility: contrast at default and at "more contrast"', run: checkContrast },
   { name: 'accessibility: screenshots under each setting', run: settingShots },
+  { name: "accessibility: text follows the browser's default font size", run: largeText },
 ];

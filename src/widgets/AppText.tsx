@@ -114,6 +114,18 @@ function withLeftToRightParagraphs(children: ReactNode): ReactNode {
   return [LRM, ...(marked ?? [])];
 }
 
+/**
+ * A heading drawn as an AppText heads a section: level 2 on the web (where a
+ * heading is level 1 unless told). A screen's one level-1 title is a
+ * ScreenTitle or a TabTitle, or at least a heading that takes the focus
+ * (`tabIndex` -1) when its screen shows.
+ */
+function sectionHeading(props: TextProps & { tabIndex?: number }): object | null {
+  return WEB && props.accessibilityRole === 'header' && props.tabIndex === undefined
+    ? { 'aria-level': 2 }
+    : null;
+}
+
 /** Set inside an AppText: a nested one is part of its parent's paragraph. */
 const InParagraph = createContext(false);
 
@@ -133,6 +145,7 @@ export function AppText({
   const nested = useContext(InParagraph);
   return (
     <Text
+      {...sectionHeading(rest)}
       {...rest}
       style={[
         styles.base,

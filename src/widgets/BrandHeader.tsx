@@ -7,10 +7,10 @@ import { LogoTile } from './LogoTile';
 
 // The numbers come from brandGeometry, which the page's own splash is drawn from too.
 const SIZES = {
-  /** The splash screen's. */
-  large: { ...brandGeometry.large, title: 'brandLarge', subtitle: 'subtitle' },
-  /** The login screen's. */
-  regular: { ...brandGeometry.regular, title: 'brand', subtitle: 'body' },
+  /** The splash screen's, its one heading. */
+  large: { ...brandGeometry.large, title: 'brandLarge', subtitle: 'subtitle', level: 1 },
+  /** The login screen's, under the screen's own title. */
+  regular: { ...brandGeometry.regular, title: 'brand', subtitle: 'body', level: 2 },
 } as const;
 
 type Props = {
@@ -29,6 +29,7 @@ export function BrandHeader({ size, style }: Props) {
         variant={look.title}
         align="center"
         accessibilityRole="header"
+        aria-level={look.level}
         style={{ marginTop: look.titleGap }}
       >
         {brandTexts.title}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, textStyle } from '../../widgets/AppText';
 import { BackButton } from '../../widgets/BackButton';
-import { headingProps } from './cardHeading';
+import { ScreenTitle } from '../../widgets/ScreenTitle';
 import {
   type CardProps,
   cardStyles,
@@ -29,9 +29,9 @@ export function CreatePinCard({
           onPress={() => state.setCreatingPin(false)}
           style={styles.back}
         />
-        <AppText variant="title" {...headingProps(title)} style={styles.headingText}>
+        <ScreenTitle variant="title" titleRef={title} boxStyle={styles.headingText}>
           إنشاء رمز PIN
-        </AppText>
+        </ScreenTitle>
       </View>
       <AppText variant="caption" color={colors.mutedText}>
         أدخل كود العضوية الذي أعطاه لك النادي

@@ -1,14 +1,7 @@
 // What the sign-in card and the PIN creation card share: their props, the
 // code field, the submit button and the spacing.
 import type { ComponentProps, RefObject } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  type Text,
-  type TextInput,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { Platform, StyleSheet, type TextInput, type TextStyle, View } from 'react-native';
 
 import type { Palette } from '../../theme/usePalette';
 import { textStyle } from '../../widgets/AppText';
@@ -20,7 +13,7 @@ export type FieldRefs = Record<'code' | 'pin' | 'confirm', RefObject<TextInput |
 
 export type CardProps = {
   state: LoginScreenState;
-  title: RefObject<Text | null>;
+  title: RefObject<View | null>;
   /** Wraps the card's button, which stays in view with the focused field. */
   button: RefObject<View | null>;
   focus: (field: TextInput | null) => void;

@@ -4,7 +4,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   useWindowDimensions,
   View,
@@ -47,7 +46,7 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   // Below 300 units (a phone at 200 % zoom) the margins give way to the fields.
   const narrow = useWindowDimensions().width - insets.left - insets.right < NARROW_WIDTH;
-  const title = useScreenTitleFocus<Text>();
+  const title = useScreenTitleFocus<View>();
   const { scroll, content, button, focus, onLayout, onScroll } = useKeepInView();
   const fields = {
     code: useRef<TextInput | null>(null),

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, textStyle } from '../../widgets/AppText';
-import { headingProps } from './cardHeading';
+import { textStyle } from '../../widgets/AppText';
+import { ScreenTitle } from '../../widgets/ScreenTitle';
 import {
   type CardProps,
   cardStyles,
@@ -15,9 +15,9 @@ import { LoginField } from './LoginField';
 export function SignInCard({ state, title, button, focus, fields: { code, pin } }: CardProps) {
   return (
     <>
-      <AppText variant="title" {...headingProps(title)}>
+      <ScreenTitle variant="title" titleRef={title}>
         تسجيل الدخول
-      </AppText>
+      </ScreenTitle>
       <View style={cardStyles.gapLarge} />
       <MemberCodeField
         testID="login-code"

@@ -20,8 +20,9 @@ type Props = {
 const webFocusTarget = Platform.OS === 'web' ? { tabIndex: -1 as const } : null;
 
 /**
- * A tab's title: a header that takes keyboard focus and the screen reader
- * when the tab is shown (after sign-in and on every change of tab).
+ * A tab's title, the screen's one level-1 heading: it takes keyboard focus
+ * and the screen reader when the tab is shown (after sign-in and on every
+ * change of tab).
  */
 export function TabTitle({
   label,
@@ -38,6 +39,7 @@ export function TabTitle({
       ref={ref}
       accessible
       accessibilityRole="header"
+      aria-level={1}
       accessibilityLabel={label}
       testID={testID}
       style={style}

@@ -4,13 +4,17 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { palette, withOpacity } from '../../../theme/palette';
 import { defaultPalette, type Palette } from '../../../theme/usePalette';
 import { AppText } from '../../../widgets/AppText';
+import { tabListKeys, tabStop } from '../../../widgets/rovingTabs';
 import { DAYS } from './content';
 
 const STRIP_PADDING = 20;
 /** The chips are drawn 40 high or so; the area that takes a touch reaches 48. */
 const CHIP_HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
 
-/** The week's days as a row of tabs that scrolls sideways; today's is brought into view. */
+/**
+ * The week's days as a row of tabs that scrolls sideways; today's is brought
+ * into view. On the web the row is one Tab stop, its arrows move between days.
+ */
 export function DayStrip({
   today,
   selectedDay,
@@ -49,6 +53,7 @@ export function DayStrip({
         accessibilityLabel="أيام الأسبوع"
         testID="day-strip"
         style={styles.chipRow}
+        {...tabListKeys}
       >
         {DAYS.map((day, index) => {
           const selected = index === selectedDay;
@@ -67,6 +72,7 @@ export function DayStrip({
               accessibilityLabel={day}
               accessibilityState={{ selected }}
               aria-selected={selected}
+              {...tabStop(selected)}
               hitSlop={CHIP_HIT_SLOP}
               testID={`day-${index}`}
               style={[

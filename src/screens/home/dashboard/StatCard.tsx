@@ -5,6 +5,7 @@ import { AppText } from '../../../widgets/AppText';
 import { GlassCard } from '../../../widgets/GlassCard';
 import type { IconName } from '../../../widgets/Icon';
 import { IconTile } from '../../../widgets/IconTile';
+import { LabelledFigure, spokenFigure } from '../../../widgets/LabelledFigure';
 
 /** One statistic: its symbol, its figure and its unit. */
 export function StatCard({
@@ -26,12 +27,25 @@ export function StatCard({
     <GlassCard testID={testID} style={styles.statCell}>
       <View style={styles.statBody}>
         <IconTile icon={icon} color={color} size={48} iconSize={24} />
-        <AppText testID={`${testID}-value`} variant="figure" color={color} style={styles.figure}>
-          {value}
-        </AppText>
-        <AppText variant="caption" color={colors.mutedText}>
-          {unit}
-        </AppText>
+        <LabelledFigure
+          style={styles.pair}
+          spoken={spokenFigure(unit, value)}
+          figure={
+            <AppText
+              testID={`${testID}-value`}
+              variant="figure"
+              color={color}
+              style={styles.figure}
+            >
+              {value}
+            </AppText>
+          }
+          label={
+            <AppText variant="caption" color={colors.mutedText}>
+              {unit}
+            </AppText>
+          }
+        />
       </View>
     </GlassCard>
   );
@@ -42,4 +56,5 @@ const styles = StyleSheet.create({
   statCell: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   figure: { flexShrink: 1 },
   statBody: { padding: 16, gap: 6 },
+  pair: { gap: 6 },
 });

@@ -6,7 +6,10 @@ import { AppText } from '../../../widgets/AppText';
 import { GlassCard } from '../../../widgets/GlassCard';
 import { Icon } from '../../../widgets/Icon';
 import { IconTile } from '../../../widgets/IconTile';
+import { LabelledFigure, spokenFigure } from '../../../widgets/LabelledFigure';
 import { figureOrDash, isExpired, type JsonMap, textOrDash } from './fields';
+
+const DAYS_LEFT = 'يوم متبقي';
 
 /** The plan's row (tile, name and end date, days left) needs this many text units. */
 export const PLAN_ROW_WIDTH = 350;
@@ -58,14 +61,20 @@ export function SubscriptionCard({
         <View style={[styles.planRow, compact && styles.rowWrapped]}>
           <IconTile icon="seal" color={colors.accent} size={56} radius={16} iconSize={30} />
           {compact ? null : plan}
-          <View style={[styles.days, compact && styles.daysCompact]}>
-            <AppText testID="subscription-days" variant="figureLarge" color={colors.accent}>
-              {figureOrDash(subscription.remaining_days)}
-            </AppText>
-            <AppText variant="caption" color={colors.mutedText}>
-              يوم متبقي
-            </AppText>
-          </View>
+          <LabelledFigure
+            style={[styles.days, compact && styles.daysCompact]}
+            spoken={spokenFigure(DAYS_LEFT, figureOrDash(subscription.remaining_days))}
+            figure={
+              <AppText testID="subscription-days" variant="figureLarge" color={colors.accent}>
+                {figureOrDash(subscription.remaining_days)}
+              </AppText>
+            }
+            label={
+              <AppText variant="caption" color={colors.mutedText}>
+                {DAYS_LEFT}
+              </AppText>
+            }
+          />
           {compact ? plan : null}
         </View>
       </View>

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../../theme/palette';
@@ -7,6 +7,10 @@ import { AppText } from '../../../widgets/AppText';
 import { GlassCard } from '../../../widgets/GlassCard';
 import { Icon } from '../../../widgets/Icon';
 import { IconTile } from '../../../widgets/IconTile';
+
+const HINT = 'اضغط لعرض رمز الدخول للنادي';
+const HINT_ID = 'profile-qr-hint';
+const hintOnTheWeb = Platform.OS === 'web' ? { 'aria-describedby': HINT_ID } : null;
 
 /** The card that opens the entry code's screen. */
 export function QrCard({
@@ -21,8 +25,8 @@ export function QrCard({
   const qrTexts = (
     <View style={compact ? styles.textsAlone : styles.grow}>
       <AppText variant="subtitleBold">رمز الدخول QR</AppText>
-      <AppText variant="caption" color={colors.mutedText}>
-        اضغط لعرض رمز الدخول للنادي
+      <AppText variant="caption" color={colors.mutedText} nativeID={HINT_ID}>
+        {HINT}
       </AppText>
     </View>
   );
@@ -33,7 +37,9 @@ export function QrCard({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel="رمز الدخول QR"
-        accessibilityHint="اضغط لعرض رمز الدخول للنادي"
+        accessibilityHint={HINT}
+        // The web has no hints: the second line is the button's description there.
+        {...hintOnTheWeb}
         rippleColor={withOpacity(palette.white, 10)}
         style={styles.cardTap}
       >

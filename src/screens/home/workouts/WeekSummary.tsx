@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../../theme/palette';
 import { type Palette, tone } from '../../../theme/usePalette';
@@ -6,6 +6,7 @@ import { AppText } from '../../../widgets/AppText';
 import { GlassCard } from '../../../widgets/GlassCard';
 import { Icon } from '../../../widgets/Icon';
 import { IconTile } from '../../../widgets/IconTile';
+import { LabelledFigure, spokenFigure } from '../../../widgets/LabelledFigure';
 import { isWeekMarkDone, WEEK_MARKS, WEEKLY_SUMMARY, type WeekStat } from './content';
 
 /** The week's figures and a mark for each day, done or not. */
@@ -36,6 +37,8 @@ export function WeekSummary({ colors }: { colors: Palette }) {
                 testID={`week-mark-${index}`}
                 accessible
                 accessibilityLabel={`${mark}، ${done ? 'تم' : 'لم يتم'}`}
+                // On the web one named image: the day with its state, not a lone letter.
+                {...markOnTheWeb}
               >
                 <View
                   style={[
@@ -61,16 +64,26 @@ export function WeekSummary({ colors }: { colors: Palette }) {
   );
 }
 
+const markOnTheWeb = Platform.OS === 'web' ? ({ role: 'img' } as object) : null;
+
 function _StatItem({ value, label, icon, color, muted }: WeekStat & { muted: string }) {
   return (
     <View style={styles.stat}>
       <IconTile icon={icon} color={color} size={48} iconSize={22} shape="circle" />
-      <AppText variant="heading" color={color}>
-        {value}
-      </AppText>
-      <AppText variant="caption" color={muted}>
-        {label}
-      </AppText>
+      <LabelledFigure
+        style={styles.stat}
+        spoken={spokenFigure(label, value)}
+        figure={
+          <AppText variant="heading" color={color}>
+            {value}
+          </AppText>
+        }
+        label={
+          <AppText variant="caption" color={muted}>
+            {label}
+          </AppText>
+        }
+      />
     </View>
   );
 }
