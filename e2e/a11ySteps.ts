@@ -208,6 +208,9 @@ export async function isOpen(page: Page, place: Place): Promise<boolean> {
 
 /** Closes a place with its own control. */
 export async function closePlace(page: Page, place: Place): Promise<void> {
+  // A dimmed area takes a press only once its overlay is past its opening.
+  if (place.close.endsWith('-backdrop'))
+    await page.locator(`[data-testid="${place.close}"][data-armed]`).waitFor();
   await page.getByTestId(place.close).click(place.closeAt ? { position: place.closeAt } : {});
   await page.getByTestId(place.marker).waitFor({ state: 'hidden' });
 }

@@ -3,7 +3,13 @@ import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useReduceMotion } from '../theme/accessibility';
 import { type FocusSession, openFocusSession } from './modalFocus.web';
-import { BACKDROP, FADE_MS, type ModalLayerProps, useBackdropPress } from './modalShared';
+import {
+  BACKDROP,
+  BACKDROP_GUARD_MS,
+  FADE_MS,
+  type ModalLayerProps,
+  useBackdropPress,
+} from './modalShared';
 import { useOverlayRegistration } from './overlayState';
 import { useBackToClose } from './useBackToClose';
 import { installWebControlStyles } from './webControlStyles';
@@ -59,6 +65,18 @@ export function ModalLayer({
   });
   const [opacity] = useState(() => new Animated.Value(0));
   const layer = useRef<View>(null);
+  const dimmed = useRef<View>(null);
+
+  // The dimmed area shows when it takes a press (for the journeys to wait on).
+  useLayoutEffect(() => {
+    const element = dimmed.current as unknown as HTMLElement | null;
+    if (!visible || !element) return;
+    const timer = setTimeout(() => element.setAttribute('data-armed', 'true'), BACKDROP_GUARD_MS);
+    return () => {
+      clearTimeout(timer);
+      element.removeAttribute('data-armed');
+    };
+  }, [visible, present]);
 
   useLayoutEffect(() => {
     if (!present || !host) return;
@@ -113,6 +131,7 @@ export function ModalLayer({
       <View ref={layer} style={[styles.fill, style]} {...dialog}>
         {/* A plain box that takes clicks: no Tab stop, nothing for a screen reader. */}
         <View
+          ref={dimmed}
           style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
           {...({
             onPointerDown: backdrop.onPressIn,

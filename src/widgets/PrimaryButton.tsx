@@ -16,7 +16,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
-import { installWebControlStyles } from './webControlStyles';
+import { installWebControlStyles, WEB_PRESS_FEEDBACK } from './webControlStyles';
 
 installWebControlStyles();
 
@@ -73,7 +73,11 @@ export function PrimaryButton({ label, icon, action, loading, testID }: Props) {
         // The press reaches the action with nothing drawn or measured first:
         // Paper's web ripple reads the button's computed style and box and
         // adds elements on every press, before the action runs.
-        <Pressable {...touch} style={[styles.button, webButton, enabled && webEnabled, background]}>
+        <Pressable
+          {...touch}
+          {...WEB_PRESS_FEEDBACK}
+          style={[styles.button, webButton, enabled && webEnabled, background]}
+        >
           {content}
         </Pressable>
       ) : (

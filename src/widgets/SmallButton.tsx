@@ -6,7 +6,7 @@ import { fillUnderWhite, usePalette } from '../theme/usePalette';
 import { AppText, type TextVariant } from './AppText';
 import { Icon, type IconName } from './Icon';
 import { useMinTouchSize } from './touchSize';
-import { installWebControlStyles, WEB_HIT_AREA } from './webControlStyles';
+import { installWebControlStyles, WEB_HIT_AREA_PRESSED } from './webControlStyles';
 
 installWebControlStyles();
 
@@ -95,7 +95,7 @@ export function SmallButton({
         disabled && styles.disabled,
         styles.hitAreaShows,
       ]}
-      {...WEB_HIT_AREA}
+      {...WEB_HIT_AREA_PRESSED}
     >
       {icon ? (
         <View style={[styles.row, { gap: iconGap }]}>

@@ -38,19 +38,19 @@ export function useAnyOverlayOpen(): boolean {
 
 /**
  * A screen under which sheets and dialogs open. While one is open, Android's
- * TalkBack skips the screen (`no-hide-descendants`) and iOS's VoiceOver too
- * (besides the dialog's own `accessibilityViewIsModal`). The web makes the
- * page inert from the modal layer itself.
+ * TalkBack skips the screen (`no-hide-descendants`); the overlay shows in a
+ * window of its own there, which this does not reach. On iOS the overlay's
+ * own view is modal (`accessibilityViewIsModal`), and the web makes the page
+ * inert from the modal layer itself.
  */
 export function HiddenBehindOverlays({ children }: { children: ReactNode }) {
   const hidden = useAnyOverlayOpen();
-  if (Platform.OS === 'web') return <>{children}</>;
+  if (Platform.OS !== 'android') return <>{children}</>;
   return (
     <View
       style={styles.fill}
       testID="behind-overlays"
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={hidden}
     >
       {children}
     </View>

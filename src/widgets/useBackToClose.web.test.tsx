@@ -5,7 +5,11 @@
  */
 import { act, renderHook } from '@testing-library/react-native';
 
-import { resetBackToCloseForTests, useBackToClose } from './useBackToClose.web';
+import {
+  leaveDeadEntryOnLoad,
+  resetBackToCloseForTests,
+  useBackToClose,
+} from './useBackToClose.web';
 
 /** Goes back one entry and waits for the browser's popstate. */
 async function browserBack(): Promise<void> {
@@ -119,6 +123,57 @@ describe('useBackToClose on the web', () => {
     expect(history.state).toMatchObject({ zelvoraOverlayDepth: 2 });
     await browserBack();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps off at once a forward onto the entry of an overlay that has closed', async () => {
+    const { onClose, rerender } = overlay();
+    rerender({ open: false });
+    await settle();
+    expect(history.state).toEqual({ page: 'home' });
+
+    // Forward onto its entry, then the step back off it.
+    const steps = new Promise<void>((resolve) => {
+      let seen = 0;
+      const count = () => {
+        seen += 1;
+        if (seen < 2) return;
+        window.removeEventListener('popstate', count);
+        resolve();
+      };
+      window.addEventListener('popstate', count);
+    });
+    await act(async () => {
+      history.forward();
+      await steps;
+    });
+    expect(history.state).toEqual({ page: 'home' });
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a page loaded on an overlay entry takes the entry as its own', () => {
+    history.pushState({ page: 'home', zelvoraOverlayDepth: 1 }, '', '/home');
+    const length = history.length;
+    leaveDeadEntryOnLoad();
+    expect(history.state).toEqual({ page: 'home' });
+    expect(history.length).toBe(length);
+    // An overlay opened then is the first again.
+    overlay();
+    expect(history.state).toMatchObject({ zelvoraOverlayDepth: 1 });
+  });
+
+  it('sees Escape before an element inside stops it', () => {
+    const { onClose } = overlay();
+    const field = document.createElement('input');
+    field.addEventListener('keydown', (event) => event.stopPropagation());
+    document.body.appendChild(field);
+    try {
+      act(() => {
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      });
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      field.remove();
+    }
   });
 
   it('pushes nothing while closed and calls the latest handler', () => {

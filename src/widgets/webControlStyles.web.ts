@@ -11,12 +11,17 @@
 //   keep their own focused outline; in a card, whose fields' hairline frame
 //   turns accent on focus, the field adds an accent band inside the frame, so
 //   the focused edge is 3 pixels wide.
+// - A pressed state for the filled buttons, as the phones' ripple: a layer of
+//   white at 20 % over the fill while the button is held down.
 // - The touch area of small controls: an invisible box centred on the
 //   control, at least 44 by 44 pixels, that belongs to the control (a press
 //   on it is a press on the control). react-native-web ignores `hitSlop`.
 import { palette } from '../theme/palette';
 
 const STYLE_ID = 'zelvora-control-styles';
+
+/** White at 20 %, the phones' ripple colour. */
+const PRESSED_LAYER = 'rgba(255, 255, 255, 0.2)';
 
 export const CONTROL_CSS = `
 :focus { outline: none; }
@@ -40,6 +45,9 @@ export const CONTROL_CSS = `
 }
 [data-focus-box]:focus { outline: none !important; box-shadow: none !important; }
 [role="heading"][tabindex="-1"]:focus { outline: none !important; box-shadow: none !important; }
+[data-press-feedback]:not([aria-disabled="true"]):active {
+  background-image: linear-gradient(${PRESSED_LAYER}, ${PRESSED_LAYER});
+}
 [data-hit-area] { position: relative; }
 [data-hit-area]::after {
   content: "";
@@ -62,6 +70,14 @@ export function installWebControlStyles(): void {
 
 /** Props that give a control the invisible 44-pixel hit area above. */
 export const WEB_HIT_AREA = { dataSet: { hitArea: 'true' } } as object;
+
+/** Props that give a filled button its pressed state. */
+export const WEB_PRESS_FEEDBACK = { dataSet: { pressFeedback: 'true' } } as object;
+
+/** Both: the hit area and the pressed state. */
+export const WEB_HIT_AREA_PRESSED = {
+  dataSet: { hitArea: 'true', pressFeedback: 'true' },
+} as object;
 
 /** Hides a view (and what it holds) from assistive technology. */
 export const HIDDEN_ON_WEB: object = { 'aria-hidden': true };
