@@ -1,4 +1,10 @@
-import { aptDistribution, type ChromiumProbe, planChromium } from './chromium';
+import {
+  aptDistribution,
+  type ChromiumProbe,
+  planChromium,
+  planScreenReader,
+  SCREEN_READER_PACKAGES,
+} from './chromium';
 
 const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
 const UBUNTU = 'NAME="Ubuntu"\nID=ubuntu\nID_LIKE=debian\n';
@@ -72,6 +78,45 @@ describe('planChromium', () => {
     ['no os-release', false, null, 'system package manager'],
   ])('missing, %s: one line saying what to run', (_name, isRoot, osRelease, named) => {
     const plan = planChromium(probe({ isRoot, osRelease }));
+    expect(plan.kind).toBe('missing');
+    const message = plan.kind === 'missing' ? plan.message : '';
+    expect(message).toContain(named);
+    expect(message).not.toContain('\n');
+  });
+});
+
+describe('planScreenReader', () => {
+  const everything = Object.fromEntries(
+    SCREEN_READER_PACKAGES.flatMap(({ program }) =>
+      program ? [[program, `/usr/bin/${program}`]] : [],
+    ),
+  );
+  const launcher = (file: string) => file === '/usr/libexec/at-spi-bus-launcher';
+
+  test('everything in place: nothing to do', () => {
+    expect(planScreenReader(probe({ onPath: everything, exists: launcher }))).toEqual({
+      kind: 'found',
+    });
+  });
+
+  test('root on Debian: only the missing packages are installed', () => {
+    const onPath = { ...everything };
+    delete onPath.orca;
+    delete onPath.xdotool;
+    expect(planScreenReader(probe({ onPath, isRoot: true }))).toEqual({
+      kind: 'install',
+      distribution: 'debian',
+      packages: ['orca', 'at-spi2-core', 'xdotool'],
+    });
+  });
+
+  test.each([
+    ['not root on Debian', false, DEBIAN, '`sudo apt-get install -y --no-install-recommends orca`'],
+    ['root on Fedora', true, FEDORA, 'system package manager'],
+  ])('missing, %s: one line saying what to run', (_name, isRoot, osRelease, named) => {
+    const onPath = { ...everything };
+    delete onPath.orca;
+    const plan = planScreenReader(probe({ onPath, exists: launcher, isRoot, osRelease }));
     expect(plan.kind).toBe('missing');
     const message = plan.kind === 'missing' ? plan.message : '';
     expect(message).toContain(named);

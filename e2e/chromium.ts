@@ -1,7 +1,9 @@
-// Chromium is the one system package the tests need. Found through
-// CHROMIUM_PATH or on PATH; when it is missing, installed with apt-get where
-// that can work unattended (root on Debian or Ubuntu), otherwise named in one
-// line. Usage: tsx e2e/chromium.ts (first step of npm test).
+// The system packages the tests need: Chromium, and for the screen reader's
+// journeys Orca with a display and buses of its own and a way to send keys.
+// Chromium is found through CHROMIUM_PATH or on PATH, the others by their
+// programs; what is missing is installed with apt-get where that can work
+// unattended (root on Debian or Ubuntu), otherwise named in one line with the
+// command to run. Usage: tsx e2e/chromium.ts (first step of npm test).
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -128,4 +130,86 @@ export function requireChromium(): string {
   return after.path;
 }
 
-if (require.main === module) console.log(`Chromium: ${requireChromium()}`);
+/** The screen reader's packages, each known by a program (on PATH) or a file it installs. */
+export const SCREEN_READER_PACKAGES: readonly {
+  packageName: string;
+  program?: string;
+  file?: string;
+}[] = [
+  { packageName: 'orca', program: 'orca' },
+  { packageName: 'xvfb', program: 'Xvfb' },
+  { packageName: 'at-spi2-core', file: '/usr/libexec/at-spi-bus-launcher' },
+  { packageName: 'dbus-x11', program: 'dbus-launch' },
+  { packageName: 'xdotool', program: 'xdotool' },
+];
+
+export type PackagesPlan =
+  | { kind: 'found' }
+  | { kind: 'install'; distribution: string; packages: string[] }
+  | { kind: 'missing'; message: string };
+
+export function planScreenReader(probe: ChromiumProbe): PackagesPlan {
+  const missing = SCREEN_READER_PACKAGES.filter(({ program, file }) =>
+    program ? probe.which(program) === null : !probe.exists(file!),
+  ).map(({ packageName }) => packageName);
+  if (missing.length === 0) return { kind: 'found' };
+  const distribution = aptDistribution(probe.osRelease);
+  if (distribution && probe.isRoot) return { kind: 'install', distribution, packages: missing };
+  const names = missing.join(' ');
+  return {
+    kind: 'missing',
+    message: distribution
+      ? `The screen reader's packages are missing (${names}): run ` +
+        `\`sudo apt-get install -y --no-install-recommends ${names}\`, then run the tests again`
+      : `The screen reader's packages are missing (${names}): install them with your system ` +
+        'package manager, then run the tests again',
+  };
+}
+
+/** Throws, in one line, how to get the screen reader's packages when some are missing. */
+export function checkScreenReader(): void {
+  const plan = planScreenReader(probeSystem());
+  if (plan.kind === 'missing') throw new Error(plan.message);
+  if (plan.kind === 'install')
+    throw new Error(`The screen reader's packages are missing (${plan.packages.join(' ')})`);
+}
+
+/**
+ * Installs the screen reader's packages where the plan says so; when they
+ * cannot be had, prints one line saying how and ends the process.
+ */
+export function requireScreenReader(): void {
+  const plan = planScreenReader(probeSystem());
+  if (plan.kind === 'found') return;
+  if (plan.kind === 'missing') {
+    console.error(plan.message);
+    process.exit(1);
+  }
+  console.log(
+    `The screen reader's packages are missing: installing ${plan.packages.join(' ')} with ` +
+      `apt-get (running as root on ${plan.distribution === 'ubuntu' ? 'Ubuntu' : 'Debian'})…`,
+  );
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', ...plan.packages]]) {
+    const run = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (run.status !== 0) {
+      console.error(
+        `apt-get ${args.join(' ')} failed: install ${plan.packages.join(' ')}, then run the tests again`,
+      );
+      process.exit(1);
+    }
+  }
+  const after = planScreenReader(probeSystem());
+  if (after.kind !== 'found') {
+    console.error(
+      `the screen reader's packages are installed but still not found: ${JSON.stringify(after)}`,
+    );
+    process.exit(1);
+  }
+}
+
+if (require.main === module) {
+  console.log(`Chromium: ${requireChromium()}`);
+  requireScreenReader();
+  console.log('Screen reader: Orca, Xvfb, the accessibility bus, dbus and xdotool are in place');
+}

@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
+import { checkScreenReader, findChromium } from './chromium';
 import { VIEWPORT } from './harness';
 import { poll } from './steps';
 
@@ -142,6 +142,7 @@ export function matchInOrder(said: string[], patterns: (RegExp | string)[]): num
  * in a 390 by 844 page with the keyboard focus in it.
  */
 export async function startScreenReader(url: string): Promise<ScreenReader> {
+  checkScreenReader();
   const children: Child[] = [];
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-orca-'));
   let browser: BrowserContext | null = null;

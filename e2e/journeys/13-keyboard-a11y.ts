@@ -283,7 +283,9 @@ async function reach(page: Page, keys: Keys, testId: string, back = false): Prom
  * stop per destination.
  */
 async function toTab(page: Page, keys: Keys, index: number): Promise<void> {
-  const roving = (await page.getByTestId('tab-1').getAttribute('tabindex')) === '-1';
+  // One Tab stop for the bar: its other tabs take the focus by arrow only.
+  const roving =
+    (await page.getByTestId('home-bottom-bar').locator('[role="tab"][tabindex="-1"]').count()) > 0;
   if (roving) {
     await reach(page, keys, 'home-bottom-bar', true);
     while (!(await focusWithin(page, `tab-${index}`))) await keys.press('ArrowRight');

@@ -157,7 +157,12 @@ async function signedIn(reader: ScreenReader, code: string): Promise<void> {
 /** Goes to tab `index` with the keys the bar takes; waits until its title is spoken. */
 async function switchTab(reader: ScreenReader, index: number): Promise<string[]> {
   const mark = reader.mark();
-  const roving = (await reader.page.getByTestId('tab-1').getAttribute('tabindex')) === '-1';
+  // One Tab stop for the bar: its other tabs take the focus by arrow only.
+  const roving =
+    (await reader.page
+      .getByTestId('home-bottom-bar')
+      .locator('[role="tab"][tabindex="-1"]')
+      .count()) > 0;
   if (roving) {
     await keyTo(reader, 'home-bottom-bar', { key: 'shift+Tab', max: 3 });
     await keyTo(reader, `tab-${index}`, { key: 'Right', max: 5 });
