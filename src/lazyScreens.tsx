@@ -1,9 +1,17 @@
-import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  type ComponentType,
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from './theme/palette';
 import { RetryPage, withErrorBoundary } from './widgets/ErrorBoundary';
 import { HiddenBehindOverlays } from './widgets/overlayState';
+import { HIDDEN_ON_WEB } from './widgets/webControlStyles';
 
 export const LOAD_FAILED_MESSAGE = 'تعذّر تحميل الصفحة. تحقق من الاتصال ثم أعد المحاولة';
 export const RETRY_LABEL = 'إعادة المحاولة';
@@ -67,11 +75,11 @@ export function lazyScreen<M, P extends object>(
     }, [module, failed]);
 
     if (module !== null) {
-      const Screen = pick(module);
       // The phones' screen readers skip a screen while a sheet or dialog is open over it.
       return (
         <HiddenBehindOverlays>
-          <Screen {...props} />
+          {createElement(pick(module), props)}
+          <FocusLetGo />
         </HiddenBehindOverlays>
       );
     }
@@ -80,6 +88,27 @@ export function lazyScreen<M, P extends object>(
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
+}
+
+/**
+ * On the web, a screen that goes lets go of focus first: a screen reader says
+ * nothing of a focus that moves on from an element taken away, so the next
+ * screen's title (or the control that opened this screen) is then spoken.
+ * An empty view, whose parent is the screen's own box.
+ */
+function FocusLetGo() {
+  const marker = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = marker.current as unknown as Element | null;
+    return () => {
+      const screen = element?.parentElement;
+      const active = document.activeElement;
+      if (screen && active instanceof HTMLElement && screen.contains(active)) active.blur();
+    };
+  }, []);
+  if (Platform.OS !== 'web') return null;
+  return <View ref={marker} style={styles.marker} {...HIDDEN_ON_WEB} />;
 }
 
 function _LoadFailed({ onRetry }: { onRetry: () => void }) {
@@ -117,4 +146,5 @@ export function preloadSignedInScreens(): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  marker: { position: 'absolute', width: 0, height: 0 },
 });

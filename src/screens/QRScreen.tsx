@@ -72,10 +72,7 @@ export function QRScreen() {
   useFocusReturn(header);
   const title = useScreenTitleFocus<Text>();
   // Escape, the browser's back and Android's back close the screen, waiting view included.
-  const leave = () => {
-    letGoOfFocus(header.current);
-    navigation.goBack();
-  };
+  const leave = () => navigation.goBack();
   useBackToClose(true, leave);
 
   if (!member) {
@@ -163,18 +160,6 @@ function GateNote() {
       </AppText>
     </View>
   );
-}
-
-/**
- * On the web, focus leaves the screen before the screen goes: a screen reader
- * says nothing of a focus moved on from an element that was taken away, and
- * the control that opened the screen is hidden until the screen has gone.
- */
-function letGoOfFocus(inside: unknown): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  const active = document.activeElement;
-  const screen = (inside as Element | null)?.closest('[data-testid="qr-screen"]');
-  if (active instanceof HTMLElement && screen?.contains(active)) active.blur();
 }
 
 /** The screen's title: a header that takes focus (on the web through tabIndex -1). */

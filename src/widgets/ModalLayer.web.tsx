@@ -86,19 +86,25 @@ export function ModalLayer({
 
   // Opened and closed in effects, not in an effect's clean-up: React puts
   // focus back on the element that had it before a commit, after clean-ups.
+  // Focus stays in it while it fades out (a second Enter does not reopen it
+  // from its opener) and goes back to its opener just before it goes.
   const session = useRef<FocusSession | null>(null);
+  const endSession = (giveBack = true) => {
+    session.current?.close(giveBack);
+    session.current = null;
+  };
   useLayoutEffect(() => {
     const element = layer.current as unknown as HTMLElement | null;
-    if (visible && host && element && !session.current)
-      session.current = openFocusSession(host, element, initialFocus);
-    if (!visible) {
+    if (visible && host && element) {
       session.current?.close();
-      session.current = null;
+      session.current = openFocusSession(host, element, initialFocus);
     }
+    if (!visible) session.current?.closing();
     // The focus target is read once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, host]);
-  useLayoutEffect(() => () => session.current?.close(), []);
+  // Gone with its owner (the screen is left): nothing to give focus back to.
+  useLayoutEffect(() => () => endSession(false), []);
 
   useLayoutEffect(() => {
     if (!present) return;
@@ -114,7 +120,9 @@ export function ModalLayer({
       useNativeDriver: false,
     });
     fade.start(({ finished }) => {
-      if (finished && !visible) setPresent(false);
+      if (!finished || visible) return;
+      endSession();
+      setPresent(false);
     });
     return () => fade.stop();
   }, [visible, present, reduceMotion, opacity]);

@@ -9,12 +9,13 @@ import { act, useEffect, useState } from 'react';
 
 import { domRootForEachTest } from '../testing/domRoot';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('react-native', () => jest.requireActual('../testing/reactNativeWeb'));
 // The web build's own files of these modules (Jest resolves the phones' ones).
 jest.mock('./useBackToClose', () => jest.requireActual('./useBackToClose.web'));
 jest.mock('./ModalLayer', () => jest.requireActual('./ModalLayer.web'));
 jest.mock('./webControlStyles', () => jest.requireActual('./webControlStyles.web'));
 jest.mock('../theme/accessibility', () => jest.requireActual('../theme/accessibility.web'));
+jest.mock('../theme/fonts', () => jest.requireActual('../theme/fonts.web'));
 // The phones' native module behind the insets; the web build has no insets here.
 jest.mock('react-native-safe-area-context', () => {
   const insets = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -281,20 +282,20 @@ describe('keys, taps and closing, on the web', () => {
     async (kind, reduced) => {
       reducedMotion = reduced;
       const opener = await openWith(kind);
-      const seen: { dialogThere: boolean; inertContent: boolean; backdropLive: boolean }[] = [];
+      const seen: { dialogThere: boolean; untouchable: boolean; backdropLive: boolean }[] = [];
       opener.addEventListener('focus', () => {
         const dialog = dialogElement();
         const backdrop = dialog?.querySelector('[data-modal-backdrop]');
-        const content = dialog?.lastElementChild;
+        const content = dialog?.lastElementChild as HTMLElement | null | undefined;
         seen.push({
           dialogThere: !!dialog?.isConnected,
-          inertContent: !!content?.closest('[inert]'),
+          untouchable: content?.style.pointerEvents === 'none',
           backdropLive: !!backdrop && !backdrop.closest('[inert]'),
         });
       });
       key('Escape');
       await waitUntil(() => dialogElement() === null);
-      expect(seen[0]).toEqual({ dialogThere: true, inertContent: true, backdropLive: true });
+      expect(seen[0]).toEqual({ dialogThere: true, untouchable: true, backdropLive: true });
       expect(document.activeElement).toBe(opener);
     },
   );

@@ -4,7 +4,16 @@ const TABBABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabi
 
 type Session = { host: HTMLElement; refocus: () => void };
 
-export type FocusSession = { close(): void };
+export type FocusSession = {
+  /** It starts to go: Tab and focus are let go, and its controls take no more taps. */
+  closing(): void;
+  /**
+   * It is about to go: the page is live again and focus goes back to its
+   * opener; or, when its owner goes with it (`giveBack` false), focus just
+   * leaves it first.
+   */
+  close(giveBack?: boolean): void;
+};
 
 /** The open layers, innermost last: only the innermost traps focus. */
 const sessions: Session[] = [];
@@ -59,7 +68,10 @@ export function openFocusSession(
 ): FocusSession {
   const active = document.activeElement;
   const opener = active instanceof HTMLElement && !host.contains(active) ? active : null;
-  for (const child of Array.from(layer.children)) child.removeAttribute('inert');
+  const content = Array.from(layer.children).filter(
+    (child): child is HTMLElement => child instanceof HTMLElement && !child.dataset.modalBackdrop,
+  );
+  for (const child of content) child.style.pointerEvents = '';
   nameByHeading(layer);
 
   const enter = () => {
@@ -101,18 +113,27 @@ export function openFocusSession(
   document.addEventListener('focusin', onFocusIn, true);
   document.addEventListener('keydown', onKeyDown, true);
 
+  let listening = true;
+  const closing = () => {
+    if (!listening) return;
+    listening = false;
+    document.removeEventListener('focusin', onFocusIn, true);
+    document.removeEventListener('keydown', onKeyDown, true);
+    const index = sessions.indexOf(session);
+    if (index >= 0) sessions.splice(index, 1);
+    // The dimmed area still covers the page while it fades out.
+    for (const child of content) child.style.pointerEvents = 'none';
+  };
   return {
-    close() {
-      document.removeEventListener('focusin', onFocusIn, true);
-      document.removeEventListener('keydown', onKeyDown, true);
-      const index = sessions.indexOf(session);
-      if (index >= 0) sessions.splice(index, 1);
-      for (const el of madeInert) el.removeAttribute('inert');
-      // While it fades out, its controls take neither focus nor taps; the
-      // dimmed area still covers the page.
-      for (const child of Array.from(layer.children))
-        if (!(child as HTMLElement).dataset?.modalBackdrop) child.setAttribute('inert', '');
+    closing,
+    close(giveBack = true) {
+      closing();
+      for (const el of madeInert.splice(0)) el.removeAttribute('inert');
       const now = document.activeElement;
+      if (!giveBack) {
+        if (now instanceof HTMLElement && host.contains(now)) now.blur();
+        return;
+      }
       const focusWasInside = !now || now === document.body || host.contains(now);
       if (focusWasInside && opener?.isConnected) focus(opener);
     },
