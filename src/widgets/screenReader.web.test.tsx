@@ -10,8 +10,13 @@ import { act, type ReactNode } from 'react';
 
 import { domRootForEachTest } from '../testing/domRoot';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('react-native', () => jest.requireActual('../testing/reactNativeWeb'));
 jest.mock('../theme/accessibility', () => jest.requireActual('../theme/accessibility.web'));
+jest.mock('../theme/fonts', () => jest.requireActual('../theme/fonts.web'));
+// The web build's drawing of the icons (Jest resolves the phones' native views).
+jest.mock('react-native-svg', () =>
+  jest.requireActual('react-native-svg/lib/commonjs/elements.web'),
+);
 jest.mock('react-native-safe-area-context', () => {
   const insets = { top: 0, left: 0, right: 0, bottom: 0 };
   const frame = { x: 0, y: 0, width: 390, height: 844 };

@@ -8,7 +8,7 @@ import { act, useRef } from 'react';
 
 import { domRootForEachTest } from '../testing/domRoot';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('react-native', () => jest.requireActual('../testing/reactNativeWeb'));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
