@@ -36,6 +36,7 @@ import {
   scriptTimeBeforeFirstPaint,
   signInPhases,
   startTrace,
+  stepTotals,
   taskTimeline,
   type TraceEvent,
 } from './trace';
@@ -138,6 +139,10 @@ function printTimeline(
   const t = taskTimeline(events, from, to);
   console.log(
     `\n${title}: ${t.windowMs.toFixed(1)} ms, main thread busy ${t.busyMs.toFixed(1)} ms`,
+  );
+  const steps = stepTotals(events, from, to).filter((step) => step.ms >= 0.5);
+  console.log(
+    `\nby kind of step (inclusive, ms): ${steps.map((s) => `${s.name} ${s.ms.toFixed(1)}`).join(', ')}\n`,
   );
   console.log(
     markdownTable(

@@ -293,3 +293,28 @@ export function taskTimeline(events: TraceEvent[], from: number, to: number) {
   const busy = tasks.reduce((sum, task) => sum + task.dur! / 1000, 0);
   return { lines, busyMs: busy, windowMs: (to - from) / 1000 };
 }
+
+/**
+ * Inclusive time per kind of main-thread step (layout, style, paint, script
+ * calls, events…) in [from, to) (trace µs), longest first; a step nested in
+ * one of its own kind counts once.
+ */
+export function stepTotals(events: TraceEvent[], from: number, to: number) {
+  const press = events.find((e) => e.name === 'EventDispatch');
+  if (!press) throw new Error('the trace holds no input event');
+  const byName = new Map<string, [number, number][]>();
+  for (const e of events) {
+    if (e.pid !== press.pid || e.tid !== press.tid || e.ph !== 'X' || typeof e.dur !== 'number')
+      continue;
+    if (/RunTask$/.test(e.name)) continue;
+    const start = Math.max(e.ts, from);
+    const end = Math.min(e.ts + e.dur, to);
+    if (end <= start) continue;
+    const list = byName.get(e.name) ?? [];
+    list.push([start, end]);
+    byName.set(e.name, list);
+  }
+  return [...byName]
+    .map(([name, spans]) => ({ name, ms: unionLength(spans, Infinity) / 1000 }))
+    .sort((a, b) => b.ms - a.ms);
+}
