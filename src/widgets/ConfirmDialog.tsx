@@ -1,6 +1,7 @@
 import { type ReactNode, useId } from 'react';
 import {
   Platform,
+  ScrollView,
   type StyleProp,
   StyleSheet,
   useWindowDimensions,
@@ -94,18 +95,21 @@ export function ConfirmDialog({
         >
           {title}
         </AppText>
-        <View
-          style={[styles.content, narrow && styles.edgesNarrow, contentStyle]}
-          nativeID={contentId}
-        >
-          {children}
-        </View>
-        <View style={[styles.actions, narrow && styles.edgesNarrow, narrow && styles.stacked]}>
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View
+            style={[styles.content, narrow && styles.edgesNarrow, contentStyle]}
+            nativeID={contentId}
+          >
+            {children}
+          </View>
+        </ScrollView>
+        <View style={[styles.actions, narrow && styles.edgesNarrow, narrow && styles.wrapping]}>
           <DialogButton
             testID={`${testID}-cancel`}
             label={CANCEL_LABEL}
             labelColor={colors.accent}
             onPress={onDismiss}
+            grow={narrow}
           />
           <DialogButton
             testID={actionTestID}
@@ -113,6 +117,7 @@ export function ConfirmDialog({
             labelColor={colors.onFill}
             fill={fillOf(actionColor, colors)}
             onPress={onAction}
+            grow={narrow}
           />
         </View>
       </View>
@@ -122,8 +127,9 @@ export function ConfirmDialog({
 
 /**
  * Below this width in text units (the window's width over the font scale; a
- * 390-point phone at 200 % zoom is 195) the dialog keeps less margin and
- * stacks its buttons, so that its texts and buttons stay on screen.
+ * 390-point phone at 200 % zoom is 195) the dialog keeps less margin and a
+ * button that does not fit beside the other goes under it, so that its texts
+ * and buttons stay on screen.
  */
 const NARROW_WIDTH = 300;
 
@@ -139,10 +145,12 @@ type ButtonProps = {
   fill?: string;
   onPress: () => void;
   testID: string;
+  /** Takes the free width of its line. */
+  grow?: boolean;
 };
 
 /** A dialog's button as Material draws it (40 high), hit over the full touch size. */
-function DialogButton({ label, labelColor, fill, onPress, testID }: ButtonProps) {
+function DialogButton({ label, labelColor, fill, onPress, testID, grow }: ButtonProps) {
   const touch = useMinTouchSize();
   return (
     <TouchableRipple
@@ -157,6 +165,7 @@ function DialogButton({ label, labelColor, fill, onPress, testID }: ButtonProps)
       style={[
         styles.button,
         fill ? { backgroundColor: fill, paddingHorizontal: 24 } : null,
+        grow && styles.grow,
         // The borderless ripple clips its box on the web; the hit area reaches past it.
         Platform.OS === 'web' && { overflow: 'visible' },
       ]}
@@ -172,6 +181,7 @@ function DialogButton({ label, labelColor, fill, onPress, testID }: ButtonProps)
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center' },
   dialog: {
+    flexShrink: 1,
     backgroundColor: palette.surface,
     borderRadius: 28,
     marginHorizontal: 26,
@@ -191,8 +201,11 @@ const styles = StyleSheet.create({
   dialogNarrow: { marginHorizontal: 8 },
   titleNarrow: { marginHorizontal: 16 },
   edgesNarrow: { paddingHorizontal: 16 },
-  /** One button under the other, each as wide as the dialog. */
-  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  /** A button that does not fit beside the other goes under it; each takes its line's width. */
+  wrapping: { flexWrap: 'wrap' },
+  grow: { flexGrow: 1 },
+  /** The content scrolls when the dialog is taller than the window; title and buttons stay. */
+  scroll: { flexShrink: 1 },
   button: {
     minWidth: 64,
     minHeight: 40,

@@ -4,6 +4,7 @@ import type { Member } from '../../models/Member';
 import { usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { WRAP_ANYWHERE } from './layout';
 
 const NOT_SPECIFIED = 'غير محدد';
 const PERSONAL_INFO_TITLE = 'المعلومات الشخصية';
@@ -79,7 +80,8 @@ function _InfoRow({
   muted: string;
 }) {
   return (
-    // A value too long for the line moves under its label instead of squeezing it.
+    // A value too long for the line moves under its label instead of squeezing
+    // it, and one longer than the line (an e-mail address) wraps inside.
     <View style={styles.row}>
       <AppText color={muted} style={styles.label}>
         {label}
@@ -94,8 +96,8 @@ function _InfoRow({
 const styles = StyleSheet.create({
   body: { padding: 24 },
   title: { marginBottom: 20 },
-  label: { marginRight: 16 },
-  value: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
+  label: { marginRight: 16, ...WRAP_ANYWHERE },
+  value: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right', ...WRAP_ANYWHERE },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -15,7 +15,7 @@ import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
 import { SmallButton } from '../../widgets/SmallButton';
 import { ChangePinDialog } from './ChangePinDialog';
 import { ImagePickerSheet } from './ImagePickerSheet';
-import { useCompactLayout } from './layout';
+import { useCompactLayout, WRAP_ANYWHERE } from './layout';
 import { PersonalInfoSheet } from './PersonalInfoSheet';
 import { APP_VERSION_TEXT, MENU, SIGN_OUT_FAILED_MESSAGE, SIGN_OUT_LABEL } from './profile/content';
 import { MenuItem } from './profile/MenuItem';
@@ -93,6 +93,7 @@ export function ProfileTab() {
             label={member.fullName}
             align="center"
             style={styles.name}
+            textStyle={WRAP_ANYWHERE}
             testID="profile-name"
           />
           <View style={styles.codePill}>
@@ -173,12 +174,14 @@ const styles = StyleSheet.create({
   name: { marginTop: 16, alignSelf: 'stretch' },
   codePill: {
     marginTop: 8,
+    maxWidth: '100%',
     paddingHorizontal: 16,
     paddingVertical: 4,
     borderRadius: 20,
     backgroundColor: withOpacity(palette.accent, 20),
   },
-  code: { letterSpacing: 2 },
+  // A long code wraps inside its pill, which keeps to the column's width.
+  code: { letterSpacing: 2, textAlign: 'center', ...WRAP_ANYWHERE },
   menu: { alignSelf: 'stretch', marginTop: 24 },
   signOut: { alignSelf: 'stretch', marginTop: 14, paddingVertical: 16, borderRadius: 16 },
   version: { marginTop: 20 },

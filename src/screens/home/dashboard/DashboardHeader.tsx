@@ -7,6 +7,7 @@ import type { Palette } from '../../../theme/usePalette';
 import { AppText } from '../../../widgets/AppText';
 import { Icon } from '../../../widgets/Icon';
 import { MemberAvatar } from '../../../widgets/MemberAvatar';
+import { WRAP_ANYWHERE } from '../layout';
 import { TabTitle } from '../TabTitle';
 import { displayName } from './fields';
 
@@ -30,7 +31,7 @@ export function DashboardHeader({
       <AppText variant="note" color={colors.mutedText}>
         أهلاً بك
       </AppText>
-      <AppText testID="dashboard-name" variant="heading">
+      <AppText testID="dashboard-name" variant="heading" style={WRAP_ANYWHERE}>
         {name}
       </AppText>
     </TabTitle>
