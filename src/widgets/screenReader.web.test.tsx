@@ -17,19 +17,7 @@ jest.mock('../theme/fonts', () => jest.requireActual('../theme/fonts.web'));
 jest.mock('react-native-svg', () =>
   jest.requireActual('react-native-svg/lib/commonjs/elements.web'),
 );
-jest.mock('react-native-safe-area-context', () => {
-  const insets = { top: 0, left: 0, right: 0, bottom: 0 };
-  const frame = { x: 0, y: 0, width: 390, height: 844 };
-  return {
-    SafeAreaProvider: ({ children }: { children: React.ReactNode }) => children,
-    SafeAreaInsetsContext: {
-      Consumer: ({ children }: { children: (i: unknown) => React.ReactNode }) => children(insets),
-    },
-    useSafeAreaInsets: () => insets,
-    useSafeAreaFrame: () => frame,
-    initialWindowMetrics: { insets, frame },
-  };
-});
+jest.mock('react-native-safe-area-context', () => jest.requireActual('../testing/safeAreaWeb'));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { Pressable, Text, View } = require('react-native') as typeof import('react-native');
