@@ -22,9 +22,18 @@ const LONG_EMAIL = `${'bartholomew.maximilian.wolfeschlegelsteinhausen'}.${'x'.r
 const LONG_FIRST = 'Bartholomew-Maximilian';
 const LONG_LAST = 'Wolfeschlegelsteinhausenbergerdorff';
 const LONG_CODE = 'EDGE-LONG-0001';
+/** A plan name of one long word. */
+const LONG_PLAN = 'PlatinumUnlimitedAccessMembershipWithPersonalTraining';
 
 /** Adds a member to the stand-in's database with its own command-line tool. */
-function addMember(server: StandIn, code: string, first: string, last: string, email?: string) {
+function addMember(
+  server: StandIn,
+  code: string,
+  first: string,
+  last: string,
+  email: string,
+  plan: string,
+) {
   execFileSync(
     process.execPath,
     [
@@ -34,9 +43,10 @@ function addMember(server: StandIn, code: string, first: string, last: string, e
       code,
       first,
       last,
-      ...(email ? ['--email', email] : []),
+      '--email',
+      email,
       '--plan',
-      'الاشتراك السنوي',
+      plan,
       '--end',
       '2099-12-31',
     ],
@@ -51,7 +61,7 @@ function addMember(server: StandIn, code: string, first: string, last: string, e
 let longMemberAdded = false;
 async function longMember(server: StandIn): Promise<string> {
   if (!longMemberAdded) {
-    addMember(server, LONG_CODE, LONG_FIRST, LONG_LAST, LONG_EMAIL);
+    addMember(server, LONG_CODE, LONG_FIRST, LONG_LAST, LONG_EMAIL, LONG_PLAN);
     longMemberAdded = true;
   }
   await ensurePin(server, LONG_CODE);
@@ -175,9 +185,11 @@ export const journeys: Journey[] = [
       for (const width of [390, 195]) {
         await page.setViewportSize({ width, height: width === 390 ? 844 : 422 });
         await page.getByTestId('tab-0').click();
-        await page.getByTestId('dashboard-name').waitFor({ state: 'visible' });
+        await page.getByTestId('subscription-plan').waitFor({ state: 'visible' });
+        assert.equal(await page.getByTestId('subscription-plan').innerText(), LONG_PLAN);
         await untilStill(page);
         await noneOffScreen(page, 'body', `dashboard at ${width}`);
+        if (width === 195) await shot(page, '17-long-dashboard-195');
 
         await page.getByTestId('tab-4').click();
         await page.getByTestId('profile-name').waitFor({ state: 'visible' });

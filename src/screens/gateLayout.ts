@@ -6,9 +6,10 @@ const CARD_PADDING = 32;
 const NARROW_MARGIN = 16;
 /**
  * The symbol's square does not shrink below this. The browser journeys' QR
- * reader still reads a symbol whose modules are one pixel wide (a 21-module
- * symbol at 40 units); 100 units keep every code of up to about 60 bytes at
- * that or more, and a camera at the gate well above it.
+ * reader still reads a symbol whose modules are one pixel wide: a 21-module
+ * one (a code such as "GYM001") at 40 units, a 29-module one at 44. At 100
+ * units the 21-module symbol's modules are 4 units wide, which leaves a
+ * camera at the gate a good margin.
  */
 export const MIN_SIDE = 100;
 

@@ -7,6 +7,7 @@ import { GlassCard } from '../../../widgets/GlassCard';
 import { Icon } from '../../../widgets/Icon';
 import { IconTile } from '../../../widgets/IconTile';
 import { LabelledFigure, spokenFigure } from '../../../widgets/LabelledFigure';
+import { WRAP_ANYWHERE } from '../layout';
 import { figureOrDash, isExpired, type JsonMap, textOrDash } from './fields';
 
 const DAYS_LEFT = 'يوم متبقي';
@@ -40,7 +41,7 @@ export function SubscriptionCard({
 
   const plan = (
     <View style={[styles.planText, compact && styles.planTextAlone]}>
-      <AppText testID="subscription-plan" variant="subtitleBold">
+      <AppText testID="subscription-plan" variant="subtitleBold" style={WRAP_ANYWHERE}>
         {textOrDash(subscription.plan_name)}
       </AppText>
       <AppText testID="subscription-end" variant="note" color={colors.mutedText}>
