@@ -137,12 +137,26 @@ export function matchInOrder(said: string[], patterns: (RegExp | string)[]): num
   return at;
 }
 
+/** Orca came up without a word: on a loaded machine it now and then stalls at start. */
+class OrcaSilentAtStart extends Error {}
+
 /**
  * Starts the display, the buses, Orca and a headed Chromium, and opens `url`
- * in a 390 by 844 page with the keyboard focus in it.
+ * in a 390 by 844 page with the keyboard focus in it. An Orca that stays
+ * silent at start is started once more, from a fresh display and buses.
  */
 export async function startScreenReader(url: string): Promise<ScreenReader> {
   checkScreenReader();
+  try {
+    return await startOnce(url);
+  } catch (error) {
+    if (!(error instanceof OrcaSilentAtStart)) throw error;
+    console.log(`    (${error.message.split('\n')[0]}; starting it again)`);
+    return startOnce(url);
+  }
+}
+
+async function startOnce(url: string): Promise<ScreenReader> {
   const children: Child[] = [];
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-orca-'));
   let browser: BrowserContext | null = null;
@@ -189,7 +203,8 @@ export async function startScreenReader(url: string): Promise<ScreenReader> {
       timeout: SPEECH_TIMEOUT_MS * 2,
       interval: 200,
     }).catch((error: Error) => {
-      throw new Error(`${error.message}\n${orcaErrors.slice(-2000)}`);
+      const log = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-1500) : '(no log)';
+      throw new OrcaSilentAtStart(`${error.message}\n${orcaErrors.slice(-1500)}\n${log}`);
     });
 
     const profile = path.join(tmp, 'chromium');
