@@ -27,6 +27,7 @@ const { MESSAGE_BAR_DURATION_MS, MessageBarProvider, useMessageBar } =
 const { tabListKeys, tabStop } = require('./rovingTabs') as typeof import('./rovingTabs');
 const { RetryPage } = require('./ErrorBoundary') as typeof import('./ErrorBoundary');
 const { AppText } = require('./AppText') as typeof import('./AppText');
+const { ScreenTitle } = require('./ScreenTitle') as typeof import('./ScreenTitle');
 const { resetAccessibilitySettingsForTests, useFontScale } =
   require('../theme/accessibility.web') as typeof import('../theme/accessibility.web');
 const { appTheme } = require('../theme/theme') as typeof import('../theme/theme');
@@ -242,4 +243,26 @@ describe('text and the browser default font size', () => {
     expect([style('own').fontSize, style('own').lineHeight]).toEqual(['2rem', '3.75rem']);
     expect(style('brand').fontSize).toBe('28px');
   });
+});
+
+it('one level-1 title that takes the focus, its text in a box of its own; other headings below it', () => {
+  act(() =>
+    dom.root.render(
+      <>
+        <ScreenTitle variant="title" testID="title">
+          تسجيل الدخول
+        </ScreenTitle>
+        <AppText accessibilityRole="header">إجراءات سريعة</AppText>
+      </>,
+    ),
+  );
+  const levels = Array.from(document.querySelectorAll('[role="heading"]')).map(
+    (el) => `${el.tagName} ${el.textContent}`,
+  );
+  expect(levels).toEqual(['H1 تسجيل الدخول', 'H2 إجراءات سريعة']);
+  const title = byTestId('title')!;
+  expect(document.activeElement).toBe(title);
+  expect(title.getAttribute('aria-label')).toBe('تسجيل الدخول');
+  // No text of its own: the text is a child's (else Orca calls the title "clickable").
+  expect(Array.from(title.childNodes).some((n) => n.nodeType === Node.TEXT_NODE)).toBe(false);
 });

@@ -2,14 +2,16 @@
 // names, selection states and headers.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { parseJson } from '../../lib/json';
 import { Member } from '../../models/Member';
 import { createTestGraph, renderWithApp } from '../../testing/renderWithApp';
 import { CLASSES, dayIndex, DAYS } from './classes/content';
 import { ClassesTab } from './ClassesTab';
+import { DashboardTab } from './DashboardTab';
 import { HomeScreen } from './HomeScreen';
 import { isRewardAvailable, REWARDS } from './points/content';
 import { PointsTab } from './PointsTab';
-import { WORKOUT_TYPES } from './workouts/content';
+import { isWeekMarkDone, WEEK_MARKS, WORKOUT_TYPES } from './workouts/content';
 import { WorkoutsTab } from './WorkoutsTab';
 
 const MEMBER = Member.fromJson({
@@ -83,6 +85,33 @@ describe('dashboard', () => {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
     expect(screen.getByRole('header', { name: 'إجراءات سريعة' })).toBeOnTheScreen();
+  });
+});
+
+describe('figures and marks', () => {
+  test('each figure is one element named by its label first; each week mark says its state', async () => {
+    const { graph } = createTestGraph();
+    graph.members.setMember(MEMBER);
+    graph.members.setDashboardData(
+      parseJson(
+        '{"subscription": {"plan_name": "شهري", "end_date": "2027-01-11", "remaining_days": 45},' +
+          ' "stats": {"total_points": 250, "workouts_this_month": 12}}',
+      ) as Record<string, unknown>,
+    );
+    renderWithApp('/home', { graph, screens: { '/home': DashboardTab } });
+    for (const name of ['يوم متبقي، 45', 'نقطة، 250', 'تمرين، 12'])
+      expect(await screen.findByLabelText(name)).toBeOnTheScreen();
+    screen.unmount();
+
+    mount(WorkoutsTab);
+    for (const name of ['تمارين، 5', 'دقيقة، 320'])
+      expect(screen.getByLabelText(name)).toBeOnTheScreen();
+    const marks = WEEK_MARKS.map(
+      (_, i) => screen.getByTestId(`week-mark-${i}`).props.accessibilityLabel,
+    );
+    expect(marks).toEqual(
+      WEEK_MARKS.map((mark, i) => `${mark}، ${isWeekMarkDone(i) ? 'تم' : 'لم يتم'}`),
+    );
   });
 });
 
