@@ -128,8 +128,12 @@ function _LoadFailed({ onRetry }: { onRetry: () => void }) {
  * their own, kept out of the first script so that the splash and the login
  * screen draw sooner. Fetched during the splash (`preloadSignedInScreens`).
  */
-export const signedInScreens = moduleLoader<typeof import('./signedInScreens')>(
-  () => import('./signedInScreens'),
+export const signedInScreens = moduleLoader<typeof import('./signedInScreens')>(() =>
+  import('./signedInScreens').then((screens) => {
+    // A reload while a sheet was open leaves its history entry behind.
+    screens.leaveDeadEntryOnLoad();
+    return screens;
+  }),
 );
 
 export const HomeScreen = lazyScreen(signedInScreens, (m) => m.HomeScreen, 'HomeScreen');

@@ -3,3 +3,4 @@
 // (see lazyScreens.tsx); on a phone the bundle is one file and this is inlined.
 export { HomeScreen } from './screens/home/HomeScreen';
 export { QRScreen } from './screens/QRScreen';
+export { leaveDeadEntryOnLoad } from './widgets/useBackToClose';

@@ -17,6 +17,7 @@ import { BackButton } from '../widgets/BackButton';
 import { Icon } from '../widgets/Icon';
 import { LoadingRing } from '../widgets/LoadingView';
 import { MemberAvatar } from '../widgets/MemberAvatar';
+import { useOpenerFocus } from '../widgets/openerFocus';
 import { PageGradient } from '../widgets/PageGradient';
 import { QrSymbol } from '../widgets/QrSymbol';
 import { useBackToClose } from '../widgets/useBackToClose';
@@ -68,11 +69,15 @@ export function QRScreen() {
   const layout = gateLayout(width, height, identity);
   const row = layout.arrangement === 'row';
   // Before the title takes focus: the control that opened the screen gets it back on leaving.
+  const giveFocusBack = useOpenerFocus();
   const header = useRef<View>(null);
   useFocusReturn(header);
   const title = useScreenTitleFocus<Text>();
   // Escape, the browser's back and Android's back close the screen, waiting view included.
-  const leave = () => navigation.goBack();
+  const leave = () => {
+    giveFocusBack();
+    navigation.goBack();
+  };
   useBackToClose(true, leave);
 
   if (!member) {

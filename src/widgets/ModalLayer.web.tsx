@@ -63,7 +63,10 @@ export function ModalLayer({
     box.dataset.modalHost = 'true';
     return box;
   });
-  const [opacity] = useState(() => new Animated.Value(0));
+  // Never quite transparent while open: the browser takes an element at
+  // opacity 0 for an unseen one, and a screen reader then says nothing of the
+  // dialog that focus has just entered.
+  const [opacity] = useState(() => new Animated.Value(FIRST_OPACITY));
   const layer = useRef<View>(null);
   const dimmed = useRef<View>(null);
 
@@ -114,8 +117,9 @@ export function ModalLayer({
       opacity.setValue(1);
       return;
     }
+    if (visible) opacity.setValue(FIRST_OPACITY);
     const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
+      toValue: visible ? 1 : FIRST_OPACITY,
       duration: reduceMotion ? 0 : FADE_MS,
       useNativeDriver: false,
     });
@@ -155,6 +159,8 @@ export function ModalLayer({
     host,
   );
 }
+
+const FIRST_OPACITY = 0.01;
 
 const styles = StyleSheet.create({
   layer: {

@@ -24,3 +24,6 @@ export function useBackToClose(open: boolean, onClose: () => void): void {
     return () => subscription.remove();
   }, [open]);
 }
+
+/** The web's history keeps entries of overlays; the phones have none. */
+export function leaveDeadEntryOnLoad(): void {}

@@ -116,7 +116,8 @@ export function useBackToClose(isOpen: boolean, onClose: () => void): void {
  * A page loaded on an overlay's entry (a reload while one was open) has no
  * overlay open: the entry becomes the page's own. (Stepping back from it
  * would load the page again: the entry below belongs to the page as it was
- * before the reload.) Run once as the app starts.
+ * before the reload.) Run once as the app starts, when the signed-in
+ * screens have loaded.
  */
 export function leaveDeadEntryOnLoad(): void {
   if (typeof window === 'undefined' || stack.length > 0 || depthOf(history.state) === 0) return;
@@ -124,8 +125,6 @@ export function leaveDeadEntryOnLoad(): void {
   delete state[MARKER];
   history.replaceState(Object.keys(state).length > 0 ? state : null, '', location.href);
 }
-
-leaveDeadEntryOnLoad();
 
 /** For tests: forget the open overlays. */
 export function resetBackToCloseForTests(): void {
