@@ -39,7 +39,8 @@ settings.speechFactoryModules = []
 settings.enableKeyEcho = False
 settings.sayAllOnLoad = False
 launcher = runpy.run_path('/usr/bin/orca', run_name='orca_launcher')
-launcher['otherOrcas'] = lambda: []
+# run_path hands back a copy: patch the globals the launcher's functions read.
+launcher['main'].__globals__['otherOrcas'] = lambda: []
 sys.argv = ['orca', '-u', prefs]
 sys.exit(launcher['main']())
 `;
@@ -192,20 +193,25 @@ async function startOnce(url: string): Promise<ScreenReader> {
     const prefs = path.join(tmp, 'orca-prefs');
     writeFileSync(path.join(tmp, 'launch.py'), LAUNCHER);
     const orca = spawn('/usr/bin/python3', [path.join(tmp, 'launch.py'), logFile, prefs], {
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       env,
     });
     let orcaErrors = '';
-    orca.stderr!.on('data', (chunk: Buffer) => (orcaErrors += chunk.toString()));
+    const keep = (chunk: Buffer) => (orcaErrors += chunk.toString());
+    orca.stdout!.on('data', keep);
+    orca.stderr!.on('data', keep);
     children.push({ name: 'orca', process: orca });
     const read = () => (existsSync(logFile) ? utterances(readFileSync(logFile, 'utf8')) : []);
-    await poll('Orca to start', read, (said) => said.some((t) => t.includes('Screen reader on')), {
+    const started = (said: string[]) => said.some((t) => t.includes('Screen reader on'));
+    await poll('Orca to start', read, (said) => started(said) || orca.exitCode !== null, {
       timeout: SPEECH_TIMEOUT_MS * 2,
       interval: 200,
     }).catch((error: Error) => {
       const log = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-1500) : '(no log)';
       throw new OrcaSilentAtStart(`${error.message}\n${orcaErrors.slice(-1500)}\n${log}`);
     });
+    if (orca.exitCode !== null)
+      throw new Error(`Orca ended at start (${orca.exitCode}): ${orcaErrors.slice(-1500)}`);
 
     const profile = path.join(tmp, 'chromium');
     const preferences = path.join(profile, 'Default', 'Preferences');
