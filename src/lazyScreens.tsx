@@ -10,6 +10,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from './theme/palette';
 import { RetryPage, withErrorBoundary } from './widgets/ErrorBoundary';
+import { holdFocusFrom } from './widgets/focusHolder';
 import { HiddenBehindOverlays } from './widgets/overlayState';
 import { HIDDEN_ON_WEB } from './widgets/webControlStyles';
 
@@ -91,21 +92,17 @@ export function lazyScreen<M, P extends object>(
 }
 
 /**
- * On the web, a screen that goes lets go of focus first: a screen reader says
- * nothing of a focus that moves on from an element taken away, so the next
- * screen's title (or the control that opened this screen) is then spoken.
- * An empty view, whose parent is the screen's own box.
+ * On the web, a screen that goes hands focus to a holder outside every
+ * screen first: a screen reader says nothing of a focus that moves on from an
+ * element taken away, and the next screen's title takes focus only once it
+ * is drawn. An empty view, whose parent is the screen's own box.
  */
 function FocusLetGo() {
   const marker = useRef<View>(null);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const element = marker.current as unknown as Element | null;
-    return () => {
-      const screen = element?.parentElement;
-      const active = document.activeElement;
-      if (screen && active instanceof HTMLElement && screen.contains(active)) active.blur();
-    };
+    return () => holdFocusFrom(element?.parentElement);
   }, []);
   if (Platform.OS !== 'web') return null;
   return <View ref={marker} style={styles.marker} {...HIDDEN_ON_WEB} />;

@@ -324,24 +324,14 @@ export const journeys: Journey[] = [
         await openPlace(page, PERSONAL_INFO_SHEET);
         await page.reload();
         await waitForHome(page);
-        await until('a reload on the sheet entry makes it the page entry', async () => {
+        await until('a reload on the sheet entry steps off it', async () => {
           return (await historyDepth(page)) === 0;
         });
         assert.equal(await isOpen(page, PERSONAL_INFO_SHEET), false, 'a reload reopened the sheet');
-        // Back goes to the entry of the page before the reload: it loads again.
-        await page.evaluate(
-          () => ((window as unknown as { beforeBack: boolean }).beforeBack = true),
-        );
         await back(page);
-        await until('after the reload, back loads the page of the entry below', async () =>
-          page
-            .evaluate(() => !(window as unknown as { beforeBack?: boolean }).beforeBack)
-            .catch(() => false),
+        await until('after the reload, back leaves the app, as from home', async () =>
+          page.url().startsWith('about:'),
         );
-        await waitForHome(page);
-        assert.equal(await isOpen(page, PERSONAL_INFO_SHEET), false, 'back reopened the sheet');
-        await back(page);
-        await until('the next back leaves the app', async () => page.url().startsWith('about:'));
       } finally {
         await closeAll([page]);
       }

@@ -1,4 +1,5 @@
 // Focus and the page behind an open modal layer on the web.
+import { holdFocusFrom } from './focusHolder.web';
 
 const TABBABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -9,8 +10,8 @@ export type FocusSession = {
   closing(): void;
   /**
    * It is about to go: the page is live again and focus goes back to its
-   * opener; or, when its owner goes with it (`giveBack` false), focus just
-   * leaves it first.
+   * opener; or, when its owner goes with it (`giveBack` false), focus waits
+   * outside it for the next screen.
    */
   close(giveBack?: boolean): void;
 };
@@ -131,7 +132,7 @@ export function openFocusSession(
       for (const el of madeInert.splice(0)) el.removeAttribute('inert');
       const now = document.activeElement;
       if (!giveBack) {
-        if (now instanceof HTMLElement && host.contains(now)) now.blur();
+        holdFocusFrom(host);
         return;
       }
       const focusWasInside = !now || now === document.body || host.contains(now);

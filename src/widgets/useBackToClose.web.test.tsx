@@ -150,12 +150,11 @@ describe('useBackToClose on the web', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('a page loaded on an overlay entry takes the entry as its own', () => {
+  it('a page loaded on an overlay entry steps back off it to its own', async () => {
     history.pushState({ page: 'home', zelvoraOverlayDepth: 1 }, '', '/home');
-    const length = history.length;
     leaveDeadEntryOnLoad();
+    await settle();
     expect(history.state).toEqual({ page: 'home' });
-    expect(history.length).toBe(length);
     // An overlay opened then is the first again.
     overlay();
     expect(history.state).toMatchObject({ zelvoraOverlayDepth: 1 });

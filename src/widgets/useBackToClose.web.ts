@@ -9,10 +9,9 @@
 // `history.back()`, and the popstate that follows is ignored, so the browser's
 // back never reopens it and never leaves the app one step too early.
 //
-// An entry with a depth that no open overlay owns is dead. The browser's
-// forward onto one (after an overlay closed) is stepped off at once, back to
-// the entry of the overlay (or page) below it; a page reloaded on one takes
-// the entry over as its own.
+// An entry with a depth that no open overlay owns is dead: the browser's
+// forward onto one (after an overlay closed), or a page reloaded on one. It is
+// stepped off at once, back to the entry of the overlay (or page) below it.
 import { useEffect, useRef } from 'react';
 
 const MARKER = 'zelvoraOverlayDepth';
@@ -114,16 +113,14 @@ export function useBackToClose(isOpen: boolean, onClose: () => void): void {
 
 /**
  * A page loaded on an overlay's entry (a reload while one was open) has no
- * overlay open: the entry becomes the page's own. (Stepping back from it
- * would load the page again: the entry below belongs to the page as it was
- * before the reload.) Run once as the app starts, when the signed-in
- * screens have loaded.
+ * overlay open: it steps back off that entry to the page's own, as a forward
+ * onto one would. Run once as the app starts, when the signed-in screens have
+ * loaded.
  */
 export function leaveDeadEntryOnLoad(): void {
-  if (typeof window === 'undefined' || stack.length > 0 || depthOf(history.state) === 0) return;
-  const state = { ...(history.state as Record<string, unknown>) };
-  delete state[MARKER];
-  history.replaceState(Object.keys(state).length > 0 ? state : null, '', location.href);
+  if (typeof window === 'undefined' || stack.length > 0 || ownBacks > 0) return;
+  listen();
+  stepOffDeadEntry();
 }
 
 /** For tests: forget the open overlays. */
