@@ -1,18 +1,11 @@
 import { useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../navigation';
 import { useSubscribedMemberProvider } from '../services/ServicesContext';
 import { palette, withOpacity } from '../theme/palette';
-import { AppText, type AppTextProps } from '../widgets/AppText';
+import { AppText } from '../widgets/AppText';
 import { BackButton } from '../widgets/BackButton';
 import { Icon } from '../widgets/Icon';
 import { LoadingRing } from '../widgets/LoadingView';
@@ -20,6 +13,7 @@ import { MemberAvatar } from '../widgets/MemberAvatar';
 import { useOpenerFocus } from '../widgets/openerFocus';
 import { PageGradient } from '../widgets/PageGradient';
 import { QrSymbol } from '../widgets/QrSymbol';
+import { ScreenTitle } from '../widgets/ScreenTitle';
 import { useBackToClose } from '../widgets/useBackToClose';
 import { useFocusReturn, useScreenTitleFocus } from '../widgets/useScreenTitleFocus';
 import { AVATAR_DIAMETER, gateLayout, IDENTITY_ESTIMATE, ROW_GAP } from './gateLayout';
@@ -72,7 +66,7 @@ export function QRScreen() {
   const giveFocusBack = useOpenerFocus();
   const header = useRef<View>(null);
   useFocusReturn(header);
-  const title = useScreenTitleFocus<Text>();
+  const title = useScreenTitleFocus<View>();
   // Escape, the browser's back and Android's back close the screen, waiting view included.
   const leave = () => {
     giveFocusBack();
@@ -93,9 +87,9 @@ export function QRScreen() {
       <SafeAreaView style={styles.fill}>
         <View style={[styles.header, { marginVertical: layout.headerMargin }]} ref={header}>
           <BackButton testID="qr-back" style={styles.headerEnd} onPress={leave} />
-          <AppText variant="title" align="center" style={styles.title} {...titleProps(title)}>
+          <ScreenTitle variant="title" align="center" titleRef={title} boxStyle={styles.title}>
             رمز الدخول
-          </AppText>
+          </ScreenTitle>
           <View style={styles.headerEnd} />
         </View>
         <ScrollView
@@ -165,15 +159,6 @@ function GateNote() {
       </AppText>
     </View>
   );
-}
-
-/** The screen's title: a header that takes focus (on the web through tabIndex -1). */
-function titleProps(ref: ReturnType<typeof useScreenTitleFocus<Text>>): Partial<AppTextProps> {
-  return {
-    ref,
-    accessibilityRole: 'header',
-    ...(Platform.OS === 'web' ? { tabIndex: -1 } : null),
-  } as Partial<AppTextProps>;
 }
 
 const styles = StyleSheet.create({
