@@ -34,6 +34,27 @@ async function focusIn(reader: ScreenReader, testId: string): Promise<boolean> {
   );
 }
 
+/** Presses `key` through the X server and waits (a while at most) until focus has moved. */
+async function pressMovingFocus(reader: ScreenReader, key: string): Promise<void> {
+  const before = await reader.page.evaluate(() => {
+    const w = window as { __focusTurn?: number };
+    w.__focusTurn = (w.__focusTurn ?? 0) + 1;
+    (document.activeElement as { __turn?: number } | null)!.__turn = w.__focusTurn;
+    return w.__focusTurn;
+  });
+  await reader.key(key);
+  await poll(
+    `focus to move on ${key}`,
+    () =>
+      reader.page.evaluate(
+        (turn) => (document.activeElement as { __turn?: number } | null)?.__turn !== turn,
+        before,
+      ),
+    (moved) => moved,
+    { timeout: 10_000 },
+  ).catch(() => undefined);
+}
+
 /**
  * Presses `key` through the X server until focus is in `testId`; each press
  * waits until focus has moved. Returns the number of presses.
@@ -46,23 +67,7 @@ async function keyTo(
   const path: (string | null)[] = [];
   for (let i = 0; i <= max; i++) {
     if (await focusIn(reader, testId)) return i;
-    const before = await reader.page.evaluate(() => {
-      const w = window as { __focusTurn?: number };
-      w.__focusTurn = (w.__focusTurn ?? 0) + 1;
-      (document.activeElement as { __turn?: number } | null)!.__turn = w.__focusTurn;
-      return w.__focusTurn;
-    });
-    await reader.key(key);
-    await poll(
-      `focus to move on ${key}`,
-      () =>
-        reader.page.evaluate(
-          (turn) => (document.activeElement as { __turn?: number } | null)?.__turn !== turn,
-          before,
-        ),
-      (moved) => moved,
-      { timeout: 10_000 },
-    ).catch(() => undefined);
+    await pressMovingFocus(reader, key);
     path.push(await focusedId(reader));
   }
   throw new Error(`${testId} never took focus with ${key}; focus went ${path.join(' → ')}`);
@@ -164,8 +169,16 @@ async function switchTab(reader: ScreenReader, index: number): Promise<string[]>
       .locator('[role="tab"][tabindex="-1"]')
       .count()) > 0;
   if (roving) {
+    // Each arrow only once Orca has taken in the focused tab (and with it
+    // switched to focus mode): before that, it would move its own caret.
+    let heard = reader.mark();
     await keyTo(reader, 'home-bottom-bar', { key: 'shift+Tab', max: 3 });
-    await keyTo(reader, `tab-${index}`, { key: 'Right', max: 5 });
+    await reader.waitFor(heard, [/page tab/], 'the bar reached');
+    for (let step = 0; step < 5 && !(await focusIn(reader, `tab-${index}`)); step++) {
+      heard = reader.mark();
+      await pressMovingFocus(reader, 'Right');
+      await reader.waitFor(heard, [/page tab/], 'the next tab');
+    }
   } else {
     await keyTo(reader, `tab-${index}`, { max: 60 });
   }
