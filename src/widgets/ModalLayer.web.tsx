@@ -81,12 +81,6 @@ export function ModalLayer({
     };
   }, [visible, present]);
 
-  useLayoutEffect(() => {
-    if (!present || !host) return;
-    document.body.appendChild(host);
-    return () => host.remove();
-  }, [present, host]);
-
   // Opened and closed in effects, not in an effect's clean-up: React puts
   // focus back on the element that had it before a commit, after clean-ups.
   // Focus stays in it while it fades out (a second Enter does not reopen it
@@ -97,6 +91,17 @@ export function ModalLayer({
     session.current = null;
   };
   useLayoutEffect(() => {
+    if (!present || !host) return;
+    document.body.appendChild(host);
+    return () => {
+      // Gone with its owner (the screen is left), focus waits outside it for
+      // the next screen; after a fade-out the session has ended already.
+      endSession(false);
+      host.remove();
+    };
+  }, [present, host]);
+
+  useLayoutEffect(() => {
     const element = layer.current as unknown as HTMLElement | null;
     if (visible && host && element) {
       session.current?.close();
@@ -106,8 +111,6 @@ export function ModalLayer({
     // The focus target is read once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, host]);
-  // Gone with its owner (the screen is left): nothing to give focus back to.
-  useLayoutEffect(() => () => endSession(false), []);
 
   useLayoutEffect(() => {
     if (!present) return;

@@ -288,6 +288,20 @@ describe('keys, taps and closing, on the web', () => {
     },
   );
 
+  it('gone with the screen that owns it, hands focus to a holder before its controls go', async () => {
+    await openWith('dialog');
+    const focusedControl = document.activeElement!;
+    let movedTo: Element | null = null;
+    focusedControl.addEventListener('focusout', (event) => {
+      movedTo = (event as FocusEvent).relatedTarget as Element | null;
+    });
+    act(() => dom.root.render(<></>));
+    expect(dialogElement()).toBeNull();
+    expect(movedTo).not.toBeNull();
+    expect(document.activeElement).toBe(movedTo);
+    expect(byTestId('opener')?.closest('[inert]') ?? null).toBeNull();
+  });
+
   it('a tap on the dimmed area closes only once its opening is past (a double tap keeps it)', async () => {
     let now = 1_000;
     const clock = jest.spyOn(performance, 'now').mockImplementation(() => now);
