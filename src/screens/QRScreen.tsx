@@ -63,15 +63,11 @@ export function QRScreen() {
   const layout = gateLayout(width, height, identity);
   const row = layout.arrangement === 'row';
   // Before the title takes focus: the control that opened the screen gets it back on leaving.
-  const giveFocusBack = useOpenerFocus();
+  const leave = useOpenerFocus(() => navigation.goBack());
   const header = useRef<View>(null);
   useFocusReturn(header);
   const title = useScreenTitleFocus<View>();
   // Escape, the browser's back and Android's back close the screen, waiting view included.
-  const leave = () => {
-    giveFocusBack();
-    navigation.goBack();
-  };
   useBackToClose(true, leave);
 
   if (!member) {

@@ -6,24 +6,42 @@ import { Platform } from 'react-native';
 
 /**
  * Notes the focused control as the screen opens (call it before the screen's
- * title takes focus). The returned function, called just before the screen
- * closes, shows the screen below again (the navigator hides it while this one
- * is on top; it shows it anyway as this one goes) and focuses that control
- * while this screen and its focused element still exist.
+ * title takes focus). The returned function closes the screen through
+ * `close`: on the web it first shows the screen below again (the navigator
+ * hides it while this one is on top), lets a frame pass so that the page's
+ * accessibility tree has it, focuses the control there while this screen
+ * still exists, and closes on the next frame. Elsewhere it closes at once.
  */
-export function useOpenerFocus(): () => void {
+export function useOpenerFocus(close: () => void): () => void {
   const opener = useRef<HTMLElement | null>(null);
+  const closeRef = useRef(close);
+  const leaving = useRef(false);
+  useEffect(() => {
+    closeRef.current = close;
+  }, [close]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== document.body) opener.current = active;
   }, []);
-  return useCallback(() => reveal(opener.current), []);
+  return useCallback(() => {
+    const target = opener.current;
+    if (Platform.OS !== 'web' || !target?.isConnected) {
+      closeRef.current();
+      return;
+    }
+    if (leaving.current) return;
+    leaving.current = true;
+    reveal(target);
+    requestAnimationFrame(() => {
+      target.focus({ preventScroll: true });
+      requestAnimationFrame(() => closeRef.current());
+    });
+  }, []);
 }
 
-function reveal(target: HTMLElement | null): void {
-  if (!target?.isConnected) return;
+/** Shows the hidden screen that holds `target` (behind this one, which still covers it). */
+function reveal(target: HTMLElement): void {
   for (let node: HTMLElement | null = target; node; node = node.parentElement)
     if (getComputedStyle(node).display === 'none') node.style.setProperty('display', 'flex');
-  target.focus({ preventScroll: true });
 }
