@@ -34,8 +34,13 @@ async function focusIn(reader: ScreenReader, testId: string): Promise<boolean> {
   );
 }
 
-/** Presses `key` through the X server and waits (a while at most) until focus has moved. */
+/**
+ * Presses `key` through the X server and waits (a while at most) until focus
+ * has moved and Orca has said something about it, as a member would before
+ * the next key.
+ */
 async function pressMovingFocus(reader: ScreenReader, key: string): Promise<void> {
+  const heard = reader.mark();
   const before = await reader.page.evaluate(() => {
     const w = window as { __focusTurn?: number };
     w.__focusTurn = (w.__focusTurn ?? 0) + 1;
@@ -52,6 +57,14 @@ async function pressMovingFocus(reader: ScreenReader, key: string): Promise<void
       ),
     (moved) => moved,
     { timeout: 10_000 },
+  ).catch(() => undefined);
+  await poll(
+    'Orca to speak',
+    () => reader.said(heard).length,
+    (n) => n > 0,
+    {
+      timeout: 10_000,
+    },
   ).catch(() => undefined);
 }
 
@@ -244,7 +257,8 @@ export const journeys: Journey[] = [
       let mark = reader.mark();
       await reader.key('Return');
       await reader.page.getByTestId('logout-confirm').waitFor({ state: 'visible' });
-      await ear.expect(mark, [/dialog/], 'the sign-out dialog as a dialog');
+      // An alert dialog: Orca calls it an alert.
+      await ear.expect(mark, [/dialog|^alert\b/], 'the sign-out dialog as a dialog');
       await ear.expect(mark, [/هل أنت متأكد من تسجيل الخروج/], 'its question');
       await ear.expect(mark, [/إلغاء/], 'its focused cancel button');
       mark = reader.mark();
