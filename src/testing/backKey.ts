@@ -1,7 +1,10 @@
 import { act } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-type Handler = () => boolean | null | undefined;
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+
+/** What BackHandler hands each listener: the press, with its time. */
+const backPress = () => ({ type: 'hardwareBackPress', timeStamp: Date.now() });
 
 /**
  * Android's back key for the tests of the enclosing block: BackHandler's
@@ -26,7 +29,7 @@ export function fakeBackKey() {
       let handled = false;
       act(() => {
         for (const handler of [...handlers].reverse()) {
-          if (handler()) {
+          if (handler(backPress())) {
             handled = true;
             return;
           }

@@ -153,12 +153,13 @@ describe('sign-out', () => {
 describe('closing without acting leaves the member signed in', () => {
   /** The Android back action, as Paper's dialogs listen for it. */
   function captureBackHandlers() {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    return () => act(() => void handlers[handlers.length - 1]?.());
+    const press = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    return () => act(() => void handlers[handlers.length - 1]?.(press));
   }
 
   afterEach(() => jest.restoreAllMocks());
