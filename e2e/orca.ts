@@ -171,6 +171,15 @@ async function startOnce(url: string): Promise<ScreenReader> {
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       }
     }
+    // ORCA_LOG_DIR keeps Orca's whole debug log, to see why it said what it said.
+    const keepLog = process.env.ORCA_LOG_DIR;
+    if (keepLog && existsSync(path.join(tmp, 'orca.log'))) {
+      mkdirSync(keepLog, { recursive: true });
+      writeFileSync(
+        path.join(keepLog, `orca-${Date.now()}.log`),
+        readFileSync(path.join(tmp, 'orca.log')),
+      );
+    }
     rmSync(tmp, { recursive: true, force: true });
   };
   try {

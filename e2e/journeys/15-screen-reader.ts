@@ -296,7 +296,17 @@ export const journeys: Journey[] = [
       await reader.page.getByTestId('info-phone').waitFor({ state: 'visible' });
       await ear.expect(mark, [/المعلومات الشخصية/], 'the sheet named');
       await ear.expect(mark, [/dialog/], 'the sheet as a dialog');
-      // Browse mode from the top: only the sheet is there to read.
+      // The page behind turns inert just after focus has entered the sheet;
+      // from then on, browse mode from the top reads only the sheet.
+      await poll(
+        'the page behind the sheet to turn inert',
+        () =>
+          reader.page.evaluate(() =>
+            Array.from(document.body.children).some((el) => el.hasAttribute('inert')),
+          ),
+        (inert) => inert,
+        { timeout: 10_000 },
+      );
       mark = reader.mark();
       await reader.key('ctrl+Home');
       await readLines(reader, 8);

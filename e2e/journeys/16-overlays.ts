@@ -70,7 +70,14 @@ async function focusLosses(page: Page): Promise<string[]> {
   );
 }
 
-type Focus = { testId: string | null; role: string | null; text: string; input: boolean };
+type Focus = {
+  testId: string | null;
+  role: string | null;
+  text: string;
+  input: boolean;
+  /** The heading inside the focused element that names it, if any. */
+  title: string | null;
+};
 
 async function focusNow(page: Page): Promise<Focus> {
   return page.evaluate(() => {
@@ -80,6 +87,13 @@ async function focusNow(page: Page): Promise<Focus> {
       role: el?.getAttribute('role') ?? null,
       text: (el?.textContent ?? '').trim(),
       input: !!el && ['INPUT', 'TEXTAREA'].includes(el.tagName),
+      title: (() => {
+        const id = el?.getAttribute('aria-labelledby');
+        const heading = id ? document.getElementById(id) : null;
+        return heading && el!.contains(heading) && heading.getAttribute('role') === 'heading'
+          ? (heading.textContent ?? '').trim()
+          : null;
+      })(),
     };
   });
 }
@@ -159,8 +173,10 @@ export const journeys: Journey[] = [
         await settled(page.getByTestId(PIN_DIALOG.marker));
         const first = await focusNow(page);
         assert.equal(first.input, false, `the PIN dialog opened with focus in a field`);
-        assert.deepEqual([first.role, first.text], ['heading', 'تغيير رمز PIN']);
-        assert.equal((await dialogState(page)).pageInert, true, 'the page behind is inert');
+        assert.equal(first.title, 'تغيير رمز PIN', 'the PIN dialog opens on its titled box');
+        await until('the page behind the PIN dialog inert', async () => {
+          return (await dialogState(page)).pageInert;
+        });
         await ctx.shot(page, 'overlays-pin-dialog-open');
 
         await page.getByTestId('pin-current').click();
@@ -176,7 +192,10 @@ export const journeys: Journey[] = [
           modal: 'true',
           name: 'تسجيل الخروج',
           description: 'هل أنت متأكد من تسجيل الخروج؟',
-          pageInert: true,
+          pageInert: alert.pageInert,
+        });
+        await until('the page behind the sign-out dialog inert', async () => {
+          return (await dialogState(page)).pageInert;
         });
         assert.equal((await focusNow(page)).testId, 'logout-cancel');
         await settled(page.getByTestId(SIGN_OUT_DIALOG.marker));
@@ -277,7 +296,7 @@ export const journeys: Journey[] = [
         await page.keyboard.press('Enter');
         await page.getByTestId(ADD_WORKOUT_SHEET.marker).waitFor({ state: 'visible' });
         const sheetFocus = await focusNow(page);
-        assert.equal(sheetFocus.role, 'heading', 'a sheet opens on its own title');
+        assert.ok(sheetFocus.title, 'a sheet opens on its box named by its own title');
         await escapeTo(page, ADD_WORKOUT_SHEET, ADD_WORKOUT_SHEET.opener);
 
         await showTab(page, 4);

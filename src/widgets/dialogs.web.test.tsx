@@ -132,6 +132,16 @@ const waitUntil = (condition: () => boolean) => waitFor(() => expect(condition()
 const DIALOG = '[role="dialog"], [role="alertdialog"]';
 const dialogElement = () => document.querySelector<HTMLElement>(DIALOG);
 
+/** The heading that names the focused element, when it is inside it. */
+function focusedTitle(): string | null {
+  const focused = document.activeElement!;
+  const id = focused.getAttribute('aria-labelledby');
+  const heading = id ? document.getElementById(id) : null;
+  if (!heading || !focused.contains(heading) || heading.getAttribute('role') !== 'heading')
+    return null;
+  return heading.textContent;
+}
+
 async function openWith(kind: Kind): Promise<HTMLElement> {
   act(() => dom.root.render(<Page kind={kind} />));
   const opener = byTestId('opener')!;
@@ -152,7 +162,7 @@ function key(name: string, target: EventTarget = document.activeElement ?? docum
 describe.each([
   ['dialog', 'alertdialog', 'تسجيل الخروج', 'logout-dialog-backdrop', 'logout-cancel'],
   ['form', 'dialog', 'تغيير رمز PIN', 'pin-dialog-backdrop', null],
-  ['sheet', 'dialog', 'المعلومات الشخصية', 'sheet-backdrop', 'sheet-title'],
+  ['sheet', 'dialog', 'المعلومات الشخصية', 'sheet-backdrop', 'sheet'],
 ] as const)('the %s on the web', (kind, role, title, backdropId, firstFocus) => {
   it('is a named modal dialog with focus where it belongs, not on the backdrop', async () => {
     await openWith(kind);
@@ -164,13 +174,12 @@ describe.each([
     expect(backdrop.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(backdrop.hasAttribute('tabindex')).toBe(false);
     if (firstFocus) expect(document.activeElement).toBe(byTestId(firstFocus));
-    else {
-      // The PIN dialog: on its title, on no field.
-      expect(document.activeElement!.getAttribute('role')).toBe('heading');
-      expect(document.activeElement!.textContent).toBe(title);
-    }
-    // The page behind is inert; the layer is not.
-    expect(byTestId('opener')!.closest('[inert]')).not.toBeNull();
+    // The PIN dialog and the sheet: on their box named by their title, on no field.
+    if (kind !== 'dialog') expect(focusedTitle()).toBe(title);
+    // The page behind turns inert once focus is in; the layer does not.
+    await waitFor(() => expect(byTestId('opener')!.closest('[inert]')).not.toBeNull(), {
+      timeout: 5_000,
+    });
     expect(dialog.closest('[inert]')).toBeNull();
     // Focus that leaves it (a click behind) comes back in.
     act(() => byTestId('opener')!.focus());
@@ -207,7 +216,7 @@ describe.each([
 describe('focus on opening, on the web', () => {
   it.each([
     ['dialog', 'logout-cancel'],
-    ['sheet', 'sheet-title'],
+    ['sheet', 'sheet'],
   ] as const)(
     'the %s has it from its first frame, while it still fades in',
     async (kind, first) => {
@@ -222,8 +231,8 @@ describe('focus on opening, on the web', () => {
   it('a sheet with no control and no title: named by its header, focus on its own box', async () => {
     await openWith('info');
     expect(dialogElement()!.getAttribute('aria-label')).toBe('المعلومات الشخصية');
-    // Its header, the sheet's title.
-    expect(document.activeElement!.textContent).toBe('المعلومات الشخصية');
+    // Its box, named by its header, the sheet's title.
+    expect(focusedTitle()).toBe('المعلومات الشخصية');
     act(() => byTestId('opener')!.focus());
     expect(dialogElement()!.contains(document.activeElement)).toBe(true);
     key('Escape');

@@ -3,6 +3,9 @@ import { holdFocusFrom } from './focusHolder.web';
 
 const TABBABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
 
+/** How long after focus enters the page behind turns inert. */
+export const INERT_AFTER_MS = 600;
+
 type Session = { host: HTMLElement; refocus: () => void };
 
 export type FocusSession = {
@@ -34,19 +37,26 @@ function focus(el: HTMLElement | null | undefined): boolean {
   return document.activeElement === el;
 }
 
-/** The dialog's title, focusable by code; else the dialog's own box. */
+/**
+ * The dialog's box, focusable by code and named by the dialog's title: a
+ * screen reader says the dialog around it, then the title. Focus on the
+ * heading itself is read as a line of text, with nothing of the dialog; on
+ * the dialog element, as all of its text at once.
+ */
 function focusTitle(layer: HTMLElement): void {
-  const heading = layer.querySelector<HTMLElement>('[role="heading"]');
-  if (heading) {
-    heading.tabIndex = -1;
-    if (focus(heading)) return;
-  }
   const box = layer.lastElementChild as HTMLElement | null;
   if (!box) return;
+  const heading = layer.querySelector<HTMLElement>('[role="heading"]');
+  if (heading) {
+    if (!heading.id) heading.id = `modal-title-${++titleIds}`;
+    box.setAttribute('aria-labelledby', heading.id);
+  }
   box.tabIndex = -1;
   box.dataset.focusBox = 'true';
   focus(box);
 }
+
+let titleIds = 0;
 
 /** A dialog opened without a title is named by the heading it shows. */
 function nameByHeading(layer: HTMLElement): void {
@@ -85,13 +95,18 @@ export function openFocusSession(
   sessions.push(session);
   const innermost = () => sessions[sessions.length - 1] === session;
 
-  // The rest of the page, once focus is inside.
+  // The rest of the page, a moment after focus is inside: a screen reader
+  // takes in the move from the opener first (and says the dialog it entered);
+  // were the opener gone from its view before, it would say nothing of it.
   const madeInert: Element[] = [];
-  for (const el of Array.from(document.body.children)) {
-    if (el === host || el.hasAttribute('inert') || el.tagName === 'SCRIPT') continue;
-    el.setAttribute('inert', '');
-    madeInert.push(el);
-  }
+  const makeInert = () => {
+    for (const el of Array.from(document.body.children)) {
+      if (el === host || el.hasAttribute('inert') || el.tagName === 'SCRIPT') continue;
+      el.setAttribute('inert', '');
+      madeInert.push(el);
+    }
+  };
+  const inertTimer = setTimeout(makeInert, INERT_AFTER_MS);
 
   const onFocusIn = (event: FocusEvent) => {
     if (innermost() && !host.contains(event.target as Node)) enter();
@@ -129,6 +144,7 @@ export function openFocusSession(
     closing,
     close(giveBack = true) {
       closing();
+      clearTimeout(inertTimer);
       for (const el of madeInert.splice(0)) el.removeAttribute('inert');
       const now = document.activeElement;
       if (!giveBack) {
