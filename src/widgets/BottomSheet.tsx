@@ -100,8 +100,8 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Pro
       visible={visible}
       onDismiss={onDismiss}
       title={title}
-      // Its own title: a screen reader reads the sheet's heading even where
-      // it drops a dialog name equal to that of the control that opened it.
+      // Its own title: a screen reader says the title even where it drops a
+      // dialog name equal to that of the control that opened it.
       initialFocus="title"
       backdropTestID={idOf('backdrop')}
       style={styles.root}

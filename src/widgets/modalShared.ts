@@ -13,8 +13,8 @@ export type ModalLayerProps = {
   /** The nativeID of the text that describes the dialog (an alert's question). */
   describedBy?: string;
   /**
-   * Where focus goes as it opens: its first control, or its title (the
-   * heading it shows; its own box when it has none). A dialog with fields
+   * Where focus goes as it opens: its first control, or its title (on the
+   * web, its own box, named by the heading it shows). A dialog with fields
    * opens on its title, so that no phone keyboard jumps up.
    */
   initialFocus?: 'control' | 'title';
