@@ -267,6 +267,27 @@ export const journeys: Journey[] = [
       await ear.expect(mark, [/تسجيل الخروج/], 'back on the sign-out button');
     },
   ),
+  screenReaderJourney(
+    'the PIN dialog: dialog, its title, no field',
+    'GYM001',
+    async (reader, ear) => {
+      await signedIn(reader, 'GYM001');
+      await switchTab(reader, 4);
+      await keyTo(reader, 'menu-5', { max: 40 });
+      let mark = reader.mark();
+      await reader.key('Return');
+      await reader.page.getByTestId('pin-current').waitFor({ state: 'visible' });
+      await ear.expect(
+        mark,
+        [/dialog/, /^تغيير رمز PIN/],
+        'the PIN dialog as a dialog, then its title',
+      );
+      mark = reader.mark();
+      await reader.key('Escape');
+      await reader.page.getByTestId('pin-current').waitFor({ state: 'hidden' });
+      await ear.expect(mark, [/تغيير رمز PIN push button/], 'back on its opener');
+    },
+  ),
   screenReaderJourney('the QR screen opened and closed', 'GYM002', async (reader, ear) => {
     await signedIn(reader, 'GYM002');
     await reader.page.getByTestId('subscription-plan').waitFor({ state: 'visible' });
@@ -274,7 +295,9 @@ export const journeys: Journey[] = [
     let mark = reader.mark();
     await reader.key('Return');
     await reader.page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
-    await ear.expect(mark, [/رمز الدخول heading/], 'the QR screen title');
+    // Its title, and not its opener again: in browse mode with its heading
+    // level, in focus mode (where Orca may still be after the PIN) its text alone.
+    await ear.expect(mark, [/^رمز الدخول( heading level 1)?\.?$/], 'the QR screen title');
     // Browse mode on from the title: the symbol has an Arabic name.
     mark = reader.mark();
     await readLines(reader, 8);
