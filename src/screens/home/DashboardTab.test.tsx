@@ -53,7 +53,7 @@ describe('loading view', () => {
     act(() => graph.members.setMember(MEMBER));
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.getByText('Gold')).toBeTruthy();
-    expect(screen.getByTestId('stat-points-value')).toHaveTextContent('9');
+    expect(await screen.findByTestId('stat-points-value')).toHaveTextContent('9');
 
     act(() => graph.members.clearMember());
     expect(screen.getByTestId('loading-view')).toBeTruthy();
@@ -111,6 +111,7 @@ describe('header', () => {
 
   test('the bell and the quick actions change nothing; the QR button pushes the QR screen', async () => {
     const { stack, announcements } = await renderDashboard((g) => g.members.setMember(MEMBER));
+    await screen.findByTestId('quick-action-calendar');
     [
       'dashboard-bell',
       'quick-action-calendar',
@@ -126,6 +127,36 @@ describe('header', () => {
 
     fireEvent.press(screen.getByTestId('dashboard-qr'));
     expect(stack()).toEqual(['/home', 'QRScreen']);
+  });
+});
+
+type JsonNode = { props: Record<string, unknown>; children: (JsonNode | string)[] | null };
+
+/** The testIDs of the rendered tree, in the order a screen reader meets them. */
+function testIdsInOrder(node: unknown): string[] {
+  if (!node || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(testIdsInOrder);
+  const { props, children } = node as JsonNode;
+  const own = typeof props.testID === 'string' ? [props.testID] : [];
+  return [...own, ...(children ?? []).flatMap(testIdsInOrder)];
+}
+
+describe('first frame', () => {
+  test('holds the header and the subscription; the rest follows below them, in reading order', async () => {
+    await renderDashboard(withMember('{"subscription":{"plan_name":"Gold"},"stats":{}}'));
+    expect(screen.getByTestId('dashboard-name')).toBeTruthy();
+    expect(screen.getByTestId('subscription-plan')).toHaveTextContent('Gold');
+    expect(screen.queryByTestId('stat-points')).toBeNull();
+    expect(screen.queryByText('إجراءات سريعة')).toBeNull();
+
+    await screen.findByTestId('stat-points');
+    const order = testIdsInOrder(screen.toJSON()).filter((id) =>
+      /^(dashboard-name|subscription-card|stat-|quick-action-)/.test(id),
+    );
+    const firsts = ['dashboard-name', 'subscription-card', 'stat-points', 'quick-action-calendar'];
+    const at = firsts.map((id) => order.indexOf(id));
+    expect(at.every((index) => index >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 });
 
@@ -152,7 +183,9 @@ describe('statistics', () => {
     ['a list', '{"stats":{"total_points":[1],"workouts_this_month":false}}', '-', '-'],
   ])('%s', async (_case, data, points, workouts) => {
     await renderDashboard(withMember(data));
-    expect(screen.getByTestId('stat-points-value')).toHaveTextContent(points, { exact: true });
+    expect(await screen.findByTestId('stat-points-value')).toHaveTextContent(points, {
+      exact: true,
+    });
     expect(screen.getByTestId('stat-workouts-value')).toHaveTextContent(workouts, { exact: true });
     expect(within(screen.getByTestId('stat-points')).getByText('نقطة')).toBeTruthy();
     expect(within(screen.getByTestId('stat-workouts')).getByText('تمرين')).toBeTruthy();

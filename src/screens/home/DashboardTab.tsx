@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ export function DashboardTab() {
   // announcement since this tab was drawn), so that encoding it cannot delay them.
   const [shownAt] = useState(store.version);
   usePreparedQrSymbol(member?.memberId, store.version !== shownAt);
+  const restShown = useNextFrame();
   if (!member) return <LoadingView />;
   return (
     <_MemberView
@@ -40,6 +41,7 @@ export function DashboardTab() {
       subscription={store.subscription}
       stats={store.stats}
       topInset={insets.top}
+      restShown={restShown}
       onOpenQr={() => navigation.push('QRScreen')}
     />
   );
@@ -50,6 +52,7 @@ function _MemberView({
   subscription,
   stats,
   topInset,
+  restShown,
   onOpenQr,
   colors,
   compact,
@@ -59,6 +62,8 @@ function _MemberView({
   subscription: JsonMap | null;
   stats: JsonMap | null;
   topInset: number;
+  /** False in the tab's first frame: only the header and the subscription are drawn. */
+  restShown: boolean;
   onOpenQr: () => void;
   colors: Palette;
   /** Narrow for its text size: rows stack. */
@@ -74,6 +79,43 @@ function _MemberView({
     >
       <DashboardHeader member={member} onOpenQr={onOpenQr} compact={compact} colors={colors} />
       <SubscriptionCard subscription={subscription} colors={colors} compact={compactPlan} />
+      {restShown && <_StatsAndActions stats={stats} colors={colors} compact={compact} />}
+    </ScrollView>
+  );
+}
+
+/**
+ * True from the frame after the first: a frame callback runs before that
+ * frame is painted, the task it posts after. The screen's first frame (and
+ * the title's focus) then waits only for what is at the top.
+ */
+function useNextFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
+/** Below the subscription, in reading order: the statistics, then the quick actions. */
+function _StatsAndActions({
+  stats,
+  colors,
+  compact,
+}: {
+  stats: JsonMap | null;
+  colors: Palette;
+  compact: boolean;
+}) {
+  return (
+    <>
       <View style={[styles.row, styles.rowWrapped]}>
         {STATS.map((stat) => (
           <StatCard
@@ -101,7 +143,7 @@ function _MemberView({
           />
         ))}
       </View>
-    </ScrollView>
+    </>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { type ComponentType, memo, useEffect, useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -189,45 +188,73 @@ function _BottomBar({
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      {DESTINATIONS.map((destination, index) => {
-        const isSelected = index === selected;
-        return (
-          <TouchableRipple
-            key={destination.label}
-            testID={`tab-${index}`}
-            accessibilityRole="tab"
-            role="tab"
-            accessibilityLabel={destination.label}
-            accessibilityState={{ selected: isSelected }}
-            // react-native-web reads the selection from here, not from accessibilityState.
-            aria-selected={isSelected}
-            {...tabStop(isSelected)}
-            onPress={() => onSelect(index)}
-            rippleColor="transparent"
-            style={[styles.destination, compact && styles.destinationCompact]}
-          >
-            <View style={[styles.destinationBody, compact && styles.destinationBodyCompact]}>
-              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-                {isSelected ? (
-                  <Icon name={destination.selectedIcon} size={24} color={accent} />
-                ) : (
-                  <_DestinationIcon name={destination.icon} color={palette.mutedText} />
-                )}
-              </View>
-              <AppText
-                variant={isSelected ? 'captionBold' : 'captionMedium'}
-                color={isSelected ? palette.mainText : palette.mutedText}
-                align="center"
-              >
-                {destination.label}
-              </AppText>
-            </View>
-          </TouchableRipple>
-        );
-      })}
+      {DESTINATIONS.map((destination, index) => (
+        <_Destination
+          key={destination.label}
+          destination={destination}
+          index={index}
+          isSelected={index === selected}
+          onSelect={onSelect}
+          accent={accent}
+          compact={compact}
+        />
+      ))}
     </View>
   );
 }
+
+/**
+ * One tab of the bar; a switch redraws only the two whose selection changes.
+ * A plain Pressable: the bar shows no ripple, and Paper's measures the tab on
+ * every press on the web.
+ */
+const _Destination = memo(function _Destination({
+  destination,
+  index,
+  isSelected,
+  onSelect,
+  accent,
+  compact,
+}: {
+  destination: Destination;
+  index: number;
+  isSelected: boolean;
+  onSelect: (index: number) => void;
+  accent: string;
+  compact: boolean;
+}) {
+  return (
+    <Pressable
+      testID={`tab-${index}`}
+      accessibilityRole="tab"
+      role="tab"
+      accessibilityLabel={destination.label}
+      accessibilityState={{ selected: isSelected }}
+      // react-native-web reads the selection from here, not from accessibilityState.
+      aria-selected={isSelected}
+      {...tabStop(isSelected)}
+      onPress={() => onSelect(index)}
+      style={[styles.destination, compact && styles.destinationCompact]}
+    >
+      <View style={[styles.destinationBody, compact && styles.destinationBodyCompact]}>
+        <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+          {isSelected ? (
+            <Icon name={destination.selectedIcon} size={24} color={accent} />
+          ) : (
+            <_DestinationIcon name={destination.icon} color={palette.mutedText} />
+          )}
+        </View>
+        <AppText
+          variant={isSelected ? 'captionBold' : 'captionMedium'}
+          color={isSelected ? palette.mainText : palette.mutedText}
+          align="center"
+        >
+          {destination.label}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+});
 
 const hiddenOnTheWeb = Platform.OS === 'web' ? { 'aria-hidden': true } : null;
 
@@ -265,7 +292,11 @@ const styles = StyleSheet.create({
     borderTopColor: withOpacity(palette.white, 10),
   },
   barCompact: { flexWrap: 'wrap' },
-  destination: { flex: 1 },
+  destination: {
+    flex: 1,
+    position: 'relative',
+    ...(Platform.OS === 'web' && { cursor: 'pointer' as const }),
+  },
   destinationCompact: { flexGrow: 1, flexShrink: 0, flexBasis: '33%' },
   destinationBody: {
     alignItems: 'center',

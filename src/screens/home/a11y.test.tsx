@@ -81,10 +81,10 @@ describe('dashboard', () => {
     expect(await screen.findByRole('header', { name: 'أهلاً بك، سارة' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'الإشعارات' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'رمز الدخول' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'إجراءات سريعة' })).toBeOnTheScreen();
     for (const label of ['الحضور', 'المدربين', 'القياسات', 'المتجر']) {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
-    expect(screen.getByRole('header', { name: 'إجراءات سريعة' })).toBeOnTheScreen();
   });
 });
 
