@@ -68,6 +68,8 @@ export type ScreenReader = {
    * that order, not necessarily adjacent); returns what was said meanwhile.
    */
   waitFor(mark: number, patterns: (RegExp | string)[], what: string): Promise<string[]>;
+  /** Orca's whole debug log so far: what it has taken in, not only what it said. */
+  debugLog(): string;
   close(): Promise<void>;
 };
 
@@ -270,6 +272,7 @@ async function startOnce(url: string): Promise<ScreenReader> {
       },
       mark: () => read().length,
       said: (mark = 0) => read().slice(mark),
+      debugLog: () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''),
       async waitFor(mark, patterns, what) {
         const said = await poll(
           what,

@@ -330,6 +330,15 @@ export const journeys: Journey[] = [
         (inert) => inert,
         { timeout: 10_000 },
       );
+      // …and once Orca has taken in that the page left its view (else its
+      // own copy of the page still has it).
+      const logAt = reader.debugLog().length;
+      await poll(
+        'Orca to take in the page behind leaving',
+        () => reader.debugLog().slice(logAt),
+        (log) => log.includes('PROCESS OBJECT EVENT object:children-changed:remove ^'),
+        { timeout: 10_000 },
+      ).catch(() => undefined);
       mark = reader.mark();
       await reader.key('ctrl+Home');
       await readLines(reader, 8);
