@@ -178,6 +178,18 @@ export const journeys: Journey[] = [
           return (await dialogState(page)).pageInert;
         });
         await ctx.shot(page, 'overlays-pin-dialog-open');
+        // Each field is named by its label once: the drawn label is not a second text.
+        const spokenLabels = await page.evaluate(() => {
+          const box = document.querySelector('[role="dialog"]');
+          const texts: string[] = [];
+          const walker = document.createTreeWalker(box ?? document.body, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent?.trim() ?? '';
+            if (text && !node.parentElement?.closest('[aria-hidden="true"]')) texts.push(text);
+          }
+          return texts.filter((t) => t.startsWith('رمز PIN') || t.startsWith('تأكيد رمز PIN'));
+        });
+        assert.deepEqual(spokenLabels, [], 'PIN field labels in the tree besides the fields names');
 
         await page.getByTestId('pin-current').click();
         await page.keyboard.type('12');

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
@@ -106,7 +106,16 @@ const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () =>
             }}
             testID={testID}
             mode="outlined"
-            label={narrow ? undefined : label}
+            // The field is named by accessibilityLabel; the drawn label (which
+            // Paper draws twice) stays out of the accessibility tree, so a
+            // screen reader reads it once.
+            label={
+              narrow ? undefined : (
+                <Text aria-hidden importantForAccessibility="no">
+                  {label}
+                </Text>
+              )
+            }
             accessibilityLabel={label}
             // The return key moves on to the next entry; from the last it answers
             // as "تغيير" does.
