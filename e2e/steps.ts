@@ -1,12 +1,13 @@
 // Steps shared by the browser journeys.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import type { StandIn } from './harness';
+import { ROOT, type StandIn } from './harness';
 
 export const PIN = '4827';
 
@@ -18,6 +19,37 @@ export async function ensurePin(server: StandIn, code: string, pin = PIN): Promi
     body: JSON.stringify({ phone: code, pin_code: pin }),
   });
   assert.ok(res.ok, `set-pin answered ${res.status}`);
+}
+
+/** Adds a member to the stand-in's database with its own command-line tool. */
+export function addMember(
+  server: StandIn,
+  code: string,
+  first: string,
+  last: string,
+  { plan = 'الاشتراك السنوي', email }: { plan?: string; email?: string } = {},
+): void {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      'server/src/members.ts',
+      'add',
+      code,
+      first,
+      last,
+      ...(email ? ['--email', email] : []),
+      '--plan',
+      plan,
+      '--end',
+      '2099-12-31',
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ZELVORA_DB: server.dbFile, ZELVORA_PEPPER: 'e2e-pepper-not-secret' },
+    },
+  );
 }
 
 export async function waitForLogin(page: Page): Promise<void> {

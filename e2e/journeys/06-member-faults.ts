@@ -1,15 +1,15 @@
 // Faults a member met: pasted and Arabic PINs, the message bar over the tab
 // bar, its text colour, and long membership codes on the entry screen.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { contrastRatio, type Rgb } from '../../src/theme/contrast';
-import { type Journey, ROOT, type StandIn, VIEWPORT } from '../harness';
+import { type Journey, VIEWPORT } from '../harness';
 import {
+  addMember,
   ensurePin,
   messageBarText,
   PIN,
@@ -22,30 +22,6 @@ import {
 } from '../steps';
 
 type Box = { x: number; y: number; width: number; height: number };
-
-/** Adds a member to the stand-in's database with its own command-line tool. */
-function addMember(server: StandIn, code: string, first: string, last: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      'server/src/members.ts',
-      'add',
-      code,
-      first,
-      last,
-      '--plan',
-      'الاشتراك السنوي',
-      '--end',
-      '2099-12-31',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ZELVORA_DB: server.dbFile, ZELVORA_PEPPER: 'e2e-pepper-not-secret' },
-    },
-  );
-}
 
 async function boxOf(page: Page, testId: string): Promise<Box> {
   const box = await page.getByTestId(testId).first().boundingBox();

@@ -2,12 +2,12 @@
 // dialogs at 195 px, the entry screen on short and landscape windows, and the
 // PIN field's hint.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 
 import type { Page } from 'playwright-core';
 
-import { type Journey, ROOT, type StandIn, VIEWPORT } from '../harness';
+import { type Journey, type StandIn, VIEWPORT } from '../harness';
 import {
+  addMember,
   ensurePin,
   messageBarText,
   scanQr,
@@ -25,43 +25,10 @@ const LONG_CODE = 'EDGE-LONG-0001';
 /** A plan name of one long word. */
 const LONG_PLAN = 'PlatinumUnlimitedAccessMembershipWithPersonalTraining';
 
-/** Adds a member to the stand-in's database with its own command-line tool. */
-function addMember(
-  server: StandIn,
-  code: string,
-  first: string,
-  last: string,
-  email: string,
-  plan: string,
-) {
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      'server/src/members.ts',
-      'add',
-      code,
-      first,
-      last,
-      '--email',
-      email,
-      '--plan',
-      plan,
-      '--end',
-      '2099-12-31',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ZELVORA_DB: server.dbFile, ZELVORA_PEPPER: 'e2e-pepper-not-secret' },
-    },
-  );
-}
-
 let longMemberAdded = false;
 async function longMember(server: StandIn): Promise<string> {
   if (!longMemberAdded) {
-    addMember(server, LONG_CODE, LONG_FIRST, LONG_LAST, LONG_EMAIL, LONG_PLAN);
+    addMember(server, LONG_CODE, LONG_FIRST, LONG_LAST, { email: LONG_EMAIL, plan: LONG_PLAN });
     longMemberAdded = true;
   }
   await ensurePin(server, LONG_CODE);

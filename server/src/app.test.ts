@@ -4,7 +4,6 @@ import net from 'node:net';
 
 import { DEFAULTS } from './app';
 import { openDatabase } from './db';
-import { run as members } from './members';
 import { messages } from './messages';
 import { DEFAULT_SCRYPT_COST, PinHasher } from './pins';
 import {
@@ -12,6 +11,7 @@ import {
   dashboard,
   LOCK_SECONDS,
   login,
+  membersCommand as runMembers,
   post,
   postFrom,
   request,
@@ -31,17 +31,7 @@ const photoLink = (file: string) =>
   );
 
 /** The members command on the test server's database. */
-function membersCommand(...args: string[]) {
-  const saved = process.env.ZELVORA_DB;
-  process.env.ZELVORA_DB = server.file;
-  const lines: string[] = [];
-  try {
-    return { code: members(args, (l) => lines.push(l)), text: lines.join('\n') };
-  } finally {
-    if (saved === undefined) delete process.env.ZELVORA_DB;
-    else process.env.ZELVORA_DB = saved;
-  }
-}
+const membersCommand = (...args: string[]) => runMembers(server.file, ...args);
 
 let server: TestServer;
 afterEach(async () => {

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { Store } from './db';
-import { run as members } from './members';
 import { messages, waitText } from './messages';
 import { DEFAULT_SCRYPT_COST } from './pins';
 import { lockKey } from './security';
@@ -8,6 +7,7 @@ import {
   collectLog,
   LOCK_SECONDS,
   login,
+  membersCommand as runMembers,
   setPin,
   startTestServer,
   type TestServer,
@@ -25,17 +25,7 @@ afterEach(async () => {
 });
 
 /** The members command on the test server's database. */
-function membersCommand(...args: string[]) {
-  const saved = process.env.ZELVORA_DB;
-  process.env.ZELVORA_DB = server.file;
-  const lines: string[] = [];
-  try {
-    return { code: members(args, (l) => lines.push(l)), text: lines.join('\n') };
-  } finally {
-    if (saved === undefined) delete process.env.ZELVORA_DB;
-    else process.env.ZELVORA_DB = saved;
-  }
-}
+const membersCommand = (...args: string[]) => runMembers(server.file, ...args);
 
 type Step = 'wrong' | 'lock passes' | 'unlock';
 const wrongs = (n: number): Step[] => Array(n).fill('wrong');

@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 
 import { buildServer, type ServerOptions } from './app';
 import { type Db, openDatabase, Store } from './db';
+import { run as members } from './members';
 import { seedIfEmpty } from './seed';
 
 /** Cheap scrypt parameters: the same code path, a fraction of the time. */
@@ -171,4 +172,17 @@ export function collectLog() {
     text: () => lines.join('\n'),
     entries: () => lines.map((l) => JSON.parse(l) as Record<string, any>),
   };
+}
+
+/** The members command on the database at `file`, with what it printed. */
+export function membersCommand(file: string, ...args: string[]) {
+  const saved = process.env.ZELVORA_DB;
+  process.env.ZELVORA_DB = file;
+  const lines: string[] = [];
+  try {
+    return { code: members(args, (l) => lines.push(l)), text: lines.join('\n') };
+  } finally {
+    if (saved === undefined) delete process.env.ZELVORA_DB;
+    else process.env.ZELVORA_DB = saved;
+  }
 }
