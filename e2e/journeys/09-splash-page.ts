@@ -164,6 +164,18 @@ export const journeys: Journey[] = [
           content: `globalThis.__name = globalThis.__name || ((f) => f); (${sampleSplash.toString()})(8000);`,
         });
         const page = await ctx.newPage();
+        // The app's script arrives once the page has drawn its copy, as over a
+        // phone's network: from loopback it can come and run before the page's
+        // first frame, and then there is no hand-over to watch.
+        await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+          await poll(
+            'the page copy drawn',
+            () => page.evaluate(() => window.__splash?.samples.some((s) => s.who === 'page')),
+            (drawn) => drawn === true,
+            SPLASH_POLL,
+          );
+          await route.continue();
+        });
         // A phone-like CPU (4× slower), so that the hand-over falls mid-growth.
         const cdp = await ctx.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
