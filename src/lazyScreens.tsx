@@ -6,7 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { palette } from './theme/palette';
 import { RetryPage, withErrorBoundary } from './widgets/ErrorBoundary';
@@ -98,7 +98,7 @@ export function lazyScreen<M, P extends object>(
  * is drawn. An empty view, whose parent is the screen's own box.
  */
 function FocusLetGo() {
-  const marker = useRef<View>(null);
+  const marker = useRef<ViewInstance>(null);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const element = marker.current as unknown as Element | null;

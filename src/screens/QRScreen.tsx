@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../navigation';
@@ -64,9 +64,9 @@ export function QRScreen() {
   const row = layout.arrangement === 'row';
   // Before the title takes focus: the control that opened the screen gets it back on leaving.
   const leave = useOpenerFocus(() => navigation.goBack());
-  const header = useRef<View>(null);
+  const header = useRef<ViewInstance>(null);
   useFocusReturn(header);
-  const title = useScreenTitleFocus<View>();
+  const title = useScreenTitleFocus<ViewInstance>();
   // Escape, the browser's back and Android's back close the screen, waiting view included.
   useBackToClose(true, leave);
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, type View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type ViewInstance } from 'react-native';
 
 import { useAppNavigation } from '../navigation';
 import { useServiceGraph } from '../services/ServicesContext';
@@ -111,7 +111,7 @@ export function SplashScreen() {
     /** On the web: the same growth as the page's, on the same timeline (see below). */
     growth: null as Animation | null,
   });
-  const contentRef = useRef<View>(null);
+  const contentRef = useRef<ViewInstance>(null);
   useLayoutEffect(() => {
     const clock = clockRef.current;
     const page = findPageSplash();

@@ -1,5 +1,12 @@
 import { Children, createContext, type ReactNode, type Ref, useContext } from 'react';
-import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type TextInstance,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { cairoFamily, type CairoWeight } from '../theme/fonts';
 import { palette } from '../theme/palette';
@@ -88,7 +95,7 @@ export function textStyle(variant: TextVariant): TextStyle {
 }
 
 export type AppTextProps = TextProps & {
-  ref?: Ref<Text>;
+  ref?: Ref<TextInstance>;
   /** Weight and size from the type scale; "body" when not given. */
   variant?: TextVariant;
   color?: string;

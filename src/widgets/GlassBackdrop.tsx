@@ -1,17 +1,11 @@
 import { BlurTargetView } from 'expo-blur';
 import { createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
-import {
-  type StyleProp,
-  StyleSheet,
-  View,
-  type View as ViewType,
-  type ViewStyle,
-} from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
-const BackdropContext = createContext<RefObject<ViewType | null> | null>(null);
+const BackdropContext = createContext<RefObject<ViewInstance | null> | null>(null);
 
 /** The backdrop that the glass cards above it blur on Android, if a screen gives one. */
-export function useGlassBackdrop(): RefObject<ViewType | null> | null {
+export function useGlassBackdrop(): RefObject<ViewInstance | null> | null {
   return useContext(BackdropContext);
 }
 
@@ -30,7 +24,7 @@ type Props = {
  * behind them, and this is a plain view.
  */
 export function GlassBackdrop({ background, children, style }: Props) {
-  const target = useRef<ViewType>(null);
+  const target = useRef<ViewInstance>(null);
   return (
     <View style={[styles.fill, style]}>
       <BlurTargetView ref={target} style={StyleSheet.absoluteFill}>

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { useReduceMotion } from '../theme/accessibility';
 import { type FocusSession, openFocusSession } from './modalFocus.web';
@@ -67,8 +67,8 @@ export function ModalLayer({
   // opacity 0 for an unseen one, and a screen reader then says nothing of the
   // dialog that focus has just entered.
   const [opacity] = useState(() => new Animated.Value(FIRST_OPACITY));
-  const layer = useRef<View>(null);
-  const dimmed = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
+  const dimmed = useRef<ViewInstance>(null);
 
   // The dimmed area shows when it takes a press (for the journeys to wait on).
   useLayoutEffect(() => {

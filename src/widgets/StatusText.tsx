@@ -1,4 +1,4 @@
-import { Platform, type Text } from 'react-native';
+import { Platform, type TextInstance } from 'react-native';
 
 import { AppText, type AppTextProps } from './AppText';
 import { useScreenTitleFocus } from './useScreenTitleFocus';
@@ -14,7 +14,7 @@ const webFocusTarget =
  * of silence on the page.
  */
 export function StatusText({ style, ...props }: AppTextProps) {
-  const ref = useScreenTitleFocus<Text>();
+  const ref = useScreenTitleFocus<TextInstance>();
   return (
     <AppText
       ref={ref}

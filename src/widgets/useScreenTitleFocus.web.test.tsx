@@ -5,6 +5,7 @@
  * closes, as the web build does it (react-native-web in a DOM).
  */
 import { act, useRef } from 'react';
+import type { TextInstance } from 'react-native';
 
 import { domRootForEachTest } from '../testing/domRoot';
 
@@ -22,7 +23,7 @@ const { useFocusReturn, useScreenTitleFocus } =
 function Screen({ ready }: { ready: boolean }) {
   const root = useRef(null);
   useFocusReturn(root);
-  const title = useScreenTitleFocus<InstanceType<typeof Text>>();
+  const title = useScreenTitleFocus<TextInstance>();
   return (
     <View ref={root}>
       {ready ? (

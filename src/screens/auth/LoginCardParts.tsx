@@ -1,7 +1,14 @@
 // What the sign-in card and the PIN creation card share: their props, the
 // code field, the submit button and the spacing.
 import type { ComponentProps, RefObject } from 'react';
-import { Platform, StyleSheet, type TextInput, type TextStyle, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  type TextInputInstance,
+  type TextStyle,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import type { Palette } from '../../theme/usePalette';
 import { textStyle } from '../../widgets/AppText';
@@ -9,20 +16,20 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { LoginField } from './LoginField';
 import type { LoginScreenState } from './useLoginScreenState';
 
-export type FieldRefs = Record<'code' | 'pin' | 'confirm', RefObject<TextInput | null>>;
+export type FieldRefs = Record<'code' | 'pin' | 'confirm', RefObject<TextInputInstance | null>>;
 
 export type CardProps = {
   state: LoginScreenState;
-  title: RefObject<View | null>;
+  title: RefObject<ViewInstance | null>;
   /** Wraps the card's button, which stays in view with the focused field. */
-  button: RefObject<View | null>;
-  focus: (field: TextInput | null) => void;
+  button: RefObject<ViewInstance | null>;
+  focus: (field: TextInputInstance | null) => void;
   fields: FieldRefs;
   colors: Palette;
 };
 
 /** A field's ref with its focus and blur, for keeping it above the keyboard. */
-export function tracking(focus: CardProps['focus'], field: RefObject<TextInput | null>) {
+export function tracking(focus: CardProps['focus'], field: RefObject<TextInputInstance | null>) {
   return {
     inputRef: field,
     onFocus: () => focus(field.current),
@@ -37,7 +44,7 @@ export function MemberCodeField({
 }: Pick<
   ComponentProps<typeof LoginField>,
   'testID' | 'value' | 'onChangeText' | 'textStyle' | 'inputRef' | 'onFocus' | 'onBlur'
-> & { next: RefObject<TextInput | null> }) {
+> & { next: RefObject<TextInputInstance | null> }) {
   return (
     <LoginField
       kind="code"

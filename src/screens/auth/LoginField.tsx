@@ -4,6 +4,7 @@ import {
   type ReturnKeyTypeOptions,
   StyleSheet,
   TextInput,
+  type TextInputInstance,
   type TextStyle,
   View,
 } from 'react-native';
@@ -21,7 +22,7 @@ type Props = {
   kind: 'code' | 'pin';
   /** Text style of the typed value. */
   textStyle: TextStyle;
-  inputRef: RefObject<TextInput | null>;
+  inputRef: RefObject<TextInputInstance | null>;
   returnKeyType: ReturnKeyTypeOptions;
   /** The return key: move to the next field, or submit from the last one. */
   onSubmitEditing: () => void;

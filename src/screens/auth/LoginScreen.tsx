@@ -4,9 +4,10 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  TextInput,
+  type TextInputInstance,
   useWindowDimensions,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -46,12 +47,12 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   // Below 300 units (a phone at 200 % zoom) the margins give way to the fields.
   const narrow = useWindowDimensions().width - insets.left - insets.right < NARROW_WIDTH;
-  const title = useScreenTitleFocus<View>();
+  const title = useScreenTitleFocus<ViewInstance>();
   const { scroll, content, button, focus, onLayout, onScroll } = useKeepInView();
   const fields = {
-    code: useRef<TextInput | null>(null),
-    pin: useRef<TextInput | null>(null),
-    confirm: useRef<TextInput | null>(null),
+    code: useRef<TextInputInstance | null>(null),
+    pin: useRef<TextInputInstance | null>(null),
+    confirm: useRef<TextInputInstance | null>(null),
   };
 
   // After a switch of mode the control that was pressed is gone: focus goes

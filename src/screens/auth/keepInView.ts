@@ -1,7 +1,12 @@
 // Keeping the focused field, and the button under it, in the part of the
 // scroll view that the keyboard leaves free.
 import { useCallback, useRef } from 'react';
-import type { LayoutChangeEvent, ScrollView, View } from 'react-native';
+import type {
+  HostInstance,
+  LayoutChangeEvent,
+  ScrollViewInstance,
+  ViewInstance,
+} from 'react-native';
 
 /** Room left above and below what is kept in view. */
 export const KEEP_IN_VIEW_MARGIN = 12;
@@ -38,7 +43,7 @@ export function keepInViewOffset({
   return end - viewport;
 }
 
-type Measurable = Pick<View, 'measureLayout'>;
+type Measurable = Pick<HostInstance, 'measureLayout'>;
 
 /**
  * Wiring for a scroll view: `focus(field)` remembers the focused field and
@@ -46,9 +51,9 @@ type Measurable = Pick<View, 'measureLayout'>;
  * (the keyboard shrinking it) scroll again.
  */
 export function useKeepInView() {
-  const scroll = useRef<ScrollView | null>(null);
-  const content = useRef<View | null>(null);
-  const button = useRef<View | null>(null);
+  const scroll = useRef<ScrollViewInstance | null>(null);
+  const content = useRef<ViewInstance | null>(null);
+  const button = useRef<ViewInstance | null>(null);
   const focused = useRef<Measurable | null>(null);
   const viewport = useRef(0);
   const offset = useRef(0);

@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
+import { type ComponentRef, memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
@@ -15,6 +15,13 @@ const PIN_CHANGE_UNAVAILABLE_MESSAGE =
   'تغيير رمز PIN غير متاح من التطبيق حالياً، يرجى مراجعة إدارة النادي';
 
 type PinEntries = { current: string; next: string; confirm: string };
+
+/**
+ * What Paper's field hands its ref: the native input's focus, blur and clear.
+ * Paper declares them on React Native's old class types, which React Native
+ * 0.88's own types no longer have, so its handle reads as untyped.
+ */
+type FieldHandle = Pick<TextInputInstance, 'focus'>;
 
 const EMPTY_PIN: PinEntries = { current: '', next: '', confirm: '' };
 
@@ -81,7 +88,7 @@ const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () =>
     () => ({ colors: { onSurfaceVariant: colors.mutedText, background: palette.surface } }),
     [colors],
   );
-  const inputs = useRef<(NativeTextInput | null)[]>([]);
+  const inputs = useRef<(FieldHandle | null)[]>([]);
   // On a narrow screen the labels sit above their fields, where they can
   // wrap: the outlined field's own label keeps to one line and would be cut.
   const narrow = useCompactLayout();
@@ -101,8 +108,8 @@ const _PinEntries = memo(function PinEntryFields({ onSubmit }: { onSubmit: () =>
             </AppText>
           ) : null}
           <TextInput
-            ref={(node: NativeTextInput | null) => {
-              inputs.current[index] = node;
+            ref={(node: ComponentRef<typeof TextInput> | null) => {
+              inputs.current[index] = node as FieldHandle | null;
             }}
             testID={testID}
             mode="outlined"

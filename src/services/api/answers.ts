@@ -39,8 +39,8 @@ function isJsonContentType(contentType: string | null): boolean {
 
 /**
  * The body as text: UTF-8, malformed bytes replaced by U+FFFD and a leading
- * byte order mark dropped (TextDecoder's defaults; on iOS and Android Expo's
- * runtime provides it).
+ * byte order mark dropped (TextDecoder's defaults; on iOS and Android the
+ * Hermes engine's own).
  */
 function bodyText(raw: ArrayBuffer | string): string {
   return typeof raw === 'string' ? raw : new TextDecoder().decode(raw);

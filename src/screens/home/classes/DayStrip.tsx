@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../../theme/palette';
 import { defaultPalette, type Palette } from '../../../theme/usePalette';
@@ -30,7 +30,7 @@ export function DayStrip({
   const chipEdge =
     colors === defaultPalette ? withOpacity(palette.mutedText, 30) : colors.mutedText;
   // Late in the week today's chip starts off screen: bring it into view once.
-  const strip = useRef<ScrollView>(null);
+  const strip = useRef<ScrollViewInstance>(null);
   const stripScrolled = useRef(false);
   const showToday = (x: number) => {
     if (stripScrolled.current) return;
