@@ -14,6 +14,7 @@ import {
 } from './nativeChecks';
 
 // The generated files as a correct build has them (trimmed to what is checked).
+// expo-localization writes forcesRTL only when it is on: off, it is absent.
 const application = (attributes: string) =>
   `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -26,7 +27,6 @@ const ANDROID: Record<BuildKind, AndroidFiles> = {
     manifest: application('android:supportsRtl="false" android:usesCleartextTraffic="false"'),
     strings: `<resources>
   <string name="ExpoLocalization_supportsRTL" translatable="false">false</string>
-  <string name="ExpoLocalization_forcesRTL" translatable="false">false</string>
   <string name="expo_system_ui_user_interface_style" translatable="false">dark</string>
 </resources>`,
     colors: '<resources><color name="activityBackground">#0F172A</color></resources>',
@@ -56,7 +56,6 @@ ANDROID.development = {
 
 const infoPlist = (ats: string) => `<?xml version="1.0" encoding="UTF-8"?>
 <plist version="1.0"><dict>
-  <key>ExpoLocalization_forcesRTL</key><false/>
   <key>ExpoLocalization_supportsRTL</key><false/>
   <key>RCTRootViewBackgroundColor</key><integer>4279179050</integer>
   <key>UIUserInterfaceStyle</key><string>Dark</string>
@@ -105,10 +104,20 @@ describe('Android project checks', () => {
       'release',
       replace(
         'strings',
-        '>false</string>\n  <string name="ExpoLocalization_forcesRTL"',
-        '>unset</string>\n  <string name="ExpoLocalization_forcesRTL"',
+        '<string name="ExpoLocalization_supportsRTL" translatable="false">false</string>',
+        '',
       ),
       /supportsRTL is not false/,
+    ],
+    [
+      'right to left forced',
+      'development',
+      replace(
+        'strings',
+        '</resources>',
+        '<string name="ExpoLocalization_forcesRTL" translatable="false">true</string></resources>',
+      ),
+      /forcesRTL is not false/,
     ],
     [
       "the template's launch window",
@@ -204,6 +213,12 @@ describe('iOS project checks', () => {
       'release',
       damage('supportsRTL</key><false/>', 'supportsRTL</key><true/>'),
       /supportsRTL is true/,
+    ],
+    [
+      'right to left forced',
+      'development',
+      damage('<key>RCTRoot', '<key>ExpoLocalization_forcesRTL</key><true/><key>RCTRoot'),
+      /forcesRTL is true/,
     ],
     [
       'a light interface style',

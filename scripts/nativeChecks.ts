@@ -54,8 +54,12 @@ export async function checkAndroid(files: AndroidFiles, kind: BuildKind): Promis
     );
   }
   const strings = await resources(files.strings, 'string');
-  for (const name of ['ExpoLocalization_supportsRTL', 'ExpoLocalization_forcesRTL']) {
-    if (strings.get(name) !== 'false') problems.push(`strings: ${name} is not false`);
+  if (strings.get('ExpoLocalization_supportsRTL') !== 'false') {
+    problems.push('strings: ExpoLocalization_supportsRTL is not false');
+  }
+  // expo-localization writes forcesRTL only when it is on (off is its default).
+  if (![undefined, 'false'].includes(strings.get('ExpoLocalization_forcesRTL'))) {
+    problems.push('strings: ExpoLocalization_forcesRTL is not false');
   }
 
   // The dark system look, no light window before the first frame.
@@ -128,8 +132,15 @@ export function checkIos(files: IosFiles, kind: BuildKind): string[] {
   const problems: string[] = [];
   const info = plist.parse(files.infoPlist) as Record<string, unknown>;
 
-  for (const key of ['ExpoLocalization_supportsRTL', 'ExpoLocalization_forcesRTL']) {
-    if (info[key] !== false) problems.push(`Info.plist: ${key} is ${String(info[key])}, not false`);
+  if (info.ExpoLocalization_supportsRTL !== false) {
+    problems.push(
+      `Info.plist: ExpoLocalization_supportsRTL is ${String(info.ExpoLocalization_supportsRTL)}, not false`,
+    );
+  }
+  if (![undefined, false].includes(info.ExpoLocalization_forcesRTL as boolean | undefined)) {
+    problems.push(
+      `Info.plist: ExpoLocalization_forcesRTL is ${String(info.ExpoLocalization_forcesRTL)}, not false`,
+    );
   }
   if (info.UIUserInterfaceStyle !== 'Dark') {
     problems.push(`Info.plist: UIUserInterfaceStyle is ${String(info.UIUserInterfaceStyle)}`);
