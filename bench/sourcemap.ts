@@ -34,20 +34,47 @@ function decodeLine(line: string, state: { source: number }): { column: number; 
   return out;
 }
 
+/** A flat source map (version 3), or an index map of sections (Metro writes one section per module). */
+type FlatMap = { sources: string[]; mappings: string };
+export type SourceMap =
+  FlatMap | { sections: { offset: { line: number; column: number }; map: FlatMap }[] };
+
+/** A segment of a generated line: where it starts and the file it came from (null: none). */
+type Segment = { column: number; source: string | null };
+
+/** The segments of every generated line, with their files named. */
+function decodeMap(map: SourceMap): Segment[][] {
+  const lines: Segment[][] = [];
+  const add = (part: FlatMap, lineOffset: number, columnOffset: number) => {
+    const state = { source: 0 };
+    part.mappings.split(';').forEach((text, i) => {
+      const segments = decodeLine(text, state).map((seg) => ({
+        column: seg.column + (i === 0 ? columnOffset : 0),
+        source: seg.source >= 0 ? (part.sources[seg.source] ?? null) : null,
+      }));
+      const line = lineOffset + i;
+      lines[line] = [...(lines[line] ?? []), ...segments];
+    });
+  };
+  if ('sections' in map) {
+    for (const { offset, map: part } of map.sections) add(part, offset.line, offset.column);
+  } else {
+    add(map, 0, 0);
+  }
+  return lines;
+}
+
 /** A lookup from a generated position (0-based line and column) to its source file. */
-export function sourceLookup(map: { sources: string[]; mappings: string }) {
-  const state = { source: 0 };
-  const lines = map.mappings.split(';').map((line) => decodeLine(line, state));
+export function sourceLookup(map: SourceMap) {
+  const lines = decodeMap(map);
   return (line: number, column: number): string | null => {
     const segments = lines[line] ?? [];
     let found: string | null = null;
     for (const seg of segments) {
       if (seg.column > column) break;
-      if (seg.source >= 0) found = map.sources[seg.source] ?? null;
+      if (seg.source !== null) found = seg.source;
     }
-    return (
-      found ?? (segments[0] && segments[0].source >= 0 ? map.sources[segments[0].source] : null)
-    );
+    return found ?? segments[0]?.source ?? null;
   };
 }
 
@@ -73,10 +100,9 @@ export type Attribution = { name: string; bytes: number; gzip: number; share: nu
  * helpers) goes to the first file named on that line; lines without any
  * mapping go to "(bundler runtime)".
  */
-export function bytesPerSource(code: string, map: { sources: string[]; mappings: string }) {
+export function bytesPerSource(code: string, map: SourceMap) {
   const lines = code.split('\n');
-  const mappingLines = map.mappings.split(';');
-  const state = { source: 0 };
+  const mapped = decodeMap(map);
   const text = new Map<string, string[]>();
   const add = (name: string, piece: string) => {
     if (piece === '') return;
@@ -85,10 +111,9 @@ export function bytesPerSource(code: string, map: { sources: string[]; mappings:
     else text.set(name, [piece]);
   };
   lines.forEach((line, i) => {
-    const segments = i < mappingLines.length ? decodeLine(mappingLines[i], state) : [];
-    const owner = segments.find((seg) => seg.source >= 0);
-    const lineName = owner ? (map.sources[owner.source] ?? RUNTIME) : RUNTIME;
-    const nameOf = (source: number) => (source >= 0 ? (map.sources[source] ?? lineName) : lineName);
+    const segments = mapped[i] ?? [];
+    const lineName = segments.find((seg) => seg.source !== null)?.source ?? RUNTIME;
+    const nameOf = (source: string | null) => source ?? lineName;
     const eol = i + 1 < lines.length ? '\n' : '';
     if (segments.length === 0) {
       add(lineName, line + eol);
@@ -111,7 +136,7 @@ export function bytesPerSource(code: string, map: { sources: string[]; mappings:
  */
 export function attribute(
   code: string,
-  map: { sources: string[]; mappings: string },
+  map: SourceMap,
   group: (source: string) => string = packageOf,
 ): Attribution[] {
   const grouped = new Map<string, string[]>();
