@@ -94,6 +94,33 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Pro
   }, [translateY]);
 
   const idOf = (suffix: string) => (testID ? `${testID}-${suffix}` : undefined);
+  const maxHeight = height - insets.top;
+  const bottom = insets.bottom;
+
+  // The same box while only `visible` changes: on the web an opening then
+  // reveals what was drawn ahead, without drawing it again.
+  const box = useMemo(
+    () => (
+      <Animated.View
+        {...pan.panHandlers}
+        {...dialogBoxProps(title, onDismiss)}
+        testID={testID}
+        style={[styles.sheet, { maxHeight, paddingBottom: bottom, transform: [{ translateY }] }]}
+      >
+        <View
+          style={styles.handleArea}
+          testID={testID ? `${testID}-handle` : undefined}
+          {...HIDDEN_ON_WEB}
+        >
+          <View style={styles.handle} />
+        </View>
+        <ScrollView style={styles.scroll} bounces={false} alwaysBounceVertical={false}>
+          {children}
+        </ScrollView>
+      </Animated.View>
+    ),
+    [pan, title, onDismiss, testID, maxHeight, bottom, translateY, children],
+  );
 
   return (
     <ModalLayer
@@ -106,26 +133,7 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Pro
       backdropTestID={idOf('backdrop')}
       style={styles.root}
     >
-      <Animated.View
-        {...pan.panHandlers}
-        {...dialogBoxProps(title, onDismiss)}
-        testID={testID}
-        style={[
-          styles.sheet,
-          {
-            maxHeight: height - insets.top,
-            paddingBottom: insets.bottom,
-            transform: [{ translateY }],
-          },
-        ]}
-      >
-        <View style={styles.handleArea} testID={idOf('handle')} {...HIDDEN_ON_WEB}>
-          <View style={styles.handle} />
-        </View>
-        <ScrollView style={styles.scroll} bounces={false} alwaysBounceVertical={false}>
-          {children}
-        </ScrollView>
-      </Animated.View>
+      {box}
     </ModalLayer>
   );
 }

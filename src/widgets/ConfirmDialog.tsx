@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useId, useMemo } from 'react';
 import {
   Platform,
   ScrollView,
@@ -72,17 +72,10 @@ export function ConfirmDialog({
   const narrow = useNarrowWindow();
   const contentId = useId();
   const question = kind === 'question';
-  return (
-    <ModalLayer
-      visible={visible}
-      onDismiss={onDismiss}
-      title={title}
-      role={question ? 'alertdialog' : 'dialog'}
-      describedBy={question ? contentId : undefined}
-      initialFocus={question ? 'control' : 'title'}
-      backdropTestID={`${testID}-dialog-backdrop`}
-      style={styles.layer}
-    >
+  // The same box while only `visible` changes: on the web an opening then
+  // reveals what was drawn ahead, without drawing it again.
+  const box = useMemo(
+    () => (
       <View
         {...dialogBoxProps(title, onDismiss)}
         style={[styles.dialog, narrow && styles.dialogNarrow]}
@@ -121,6 +114,34 @@ export function ConfirmDialog({
           />
         </View>
       </View>
+    ),
+    [
+      title,
+      onDismiss,
+      narrow,
+      testID,
+      contentId,
+      contentStyle,
+      children,
+      colors,
+      actionLabel,
+      actionColor,
+      actionTestID,
+      onAction,
+    ],
+  );
+  return (
+    <ModalLayer
+      visible={visible}
+      onDismiss={onDismiss}
+      title={title}
+      role={question ? 'alertdialog' : 'dialog'}
+      describedBy={question ? contentId : undefined}
+      initialFocus={question ? 'control' : 'title'}
+      backdropTestID={`${testID}-dialog-backdrop`}
+      style={styles.layer}
+    >
+      {box}
     </ModalLayer>
   );
 }

@@ -1,7 +1,8 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { useReduceMotion } from '../theme/accessibility';
+import { afterNextPaint } from './afterPaint';
 import { type FocusSession, openFocusSession } from './modalFocus.web';
 import {
   BACKDROP,
@@ -57,6 +58,18 @@ export function ModalLayer({
   // Drawn while open and while it fades out.
   const [present, setPresent] = useState(visible);
   if (visible && !present) setPresent(true);
+  // Each opening gets its content afresh, also one while the last fades out.
+  // Once the screen under it has been painted, the content of the next
+  // opening is drawn ahead of time, hidden and outside the document, so that
+  // opening only reveals it.
+  const [opening, setOpening] = useState(0);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible && present) setOpening((n) => n + 1);
+  }
+  const [drawnAhead, setDrawnAhead] = useState(false);
+  useEffect(() => afterNextPaint(() => setDrawnAhead(true)), []);
   const [host] = useState(() => {
     if (typeof document === 'undefined') return null;
     const box = document.createElement('div');
@@ -130,11 +143,12 @@ export function ModalLayer({
       if (!finished || visible) return;
       endSession();
       setPresent(false);
+      setOpening((n) => n + 1);
     });
     return () => fade.stop();
   }, [visible, present, reduceMotion, opacity]);
 
-  if (!present || !host) return null;
+  if (!host || (!present && !drawnAhead)) return null;
   const dialog = {
     role,
     'aria-modal': true,
@@ -142,23 +156,25 @@ export function ModalLayer({
     'aria-describedby': describedBy,
   } as object;
   return createPortal(
-    <Animated.View style={[styles.layer, { opacity }]}>
-      <View ref={layer} style={[styles.fill, style]} {...dialog}>
-        {/* A plain box that takes clicks: no Tab stop, nothing for a screen reader. */}
-        <View
-          ref={dimmed}
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
-          {...({
-            onPointerDown: backdrop.onPressIn,
-            onClick: visible ? backdrop.onPress : undefined,
-            'aria-hidden': true,
-          } as object)}
-          testID={backdropTestID}
-          {...({ dataSet: { modalBackdrop: 'true' } } as object)}
-        />
-        {children}
-      </View>
-    </Animated.View>,
+    <Activity key={opening} mode={present ? 'visible' : 'hidden'}>
+      <Animated.View style={[styles.layer, { opacity }]}>
+        <View ref={layer} style={[styles.fill, style]} {...dialog}>
+          {/* A plain box that takes clicks: no Tab stop, nothing for a screen reader. */}
+          <View
+            ref={dimmed}
+            style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
+            {...({
+              onPointerDown: backdrop.onPressIn,
+              onClick: visible ? backdrop.onPress : undefined,
+              'aria-hidden': true,
+            } as object)}
+            testID={backdropTestID}
+            {...({ dataSet: { modalBackdrop: 'true' } } as object)}
+          />
+          {children}
+        </View>
+      </Animated.View>
+    </Activity>,
     host,
   );
 }

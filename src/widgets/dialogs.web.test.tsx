@@ -142,8 +142,13 @@ function focusedTitle(): string | null {
   return heading.textContent;
 }
 
+/**
+ * Opened as a member meets it: once the page is painted, when the layer has
+ * drawn its content ahead (the tests of its first frame open it at once).
+ */
 async function openWith(kind: Kind): Promise<HTMLElement> {
   act(() => dom.root.render(<Page kind={kind} />));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   const opener = byTestId('opener')!;
   act(() => opener.focus());
   act(() => opener.click());

@@ -1,4 +1,4 @@
-import { type ComponentRef, memo, useCallback, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -48,13 +48,25 @@ export function ChangePinDialog({ visible, opening, onClose }: Props) {
   // One answer per opening, however often "تغيير" or the return key is pressed
   // while the dialog closes.
   const answered = useRef(-1);
+  const current = useRef(opening);
+  useEffect(() => {
+    current.current = opening;
+  }, [opening]);
 
   const changePin = useCallback(() => {
-    if (answered.current === opening) return;
-    answered.current = opening;
+    if (answered.current === current.current) return;
+    answered.current = current.current;
     onClose();
     messages.showError(PIN_CHANGE_UNAVAILABLE_MESSAGE);
-  }, [messages, onClose, opening]);
+  }, [messages, onClose]);
+
+  // On the web the layer gives each opening its content afresh, drawn ahead
+  // of time (and left as it is when the dialog opens); on the phones a new key does.
+  const entriesKey = Platform.OS === 'web' ? undefined : opening;
+  const entries = useMemo(
+    () => <_PinEntries key={entriesKey} onSubmit={changePin} />,
+    [entriesKey, changePin],
+  );
 
   return (
     <ConfirmDialog
@@ -69,7 +81,7 @@ export function ChangePinDialog({ visible, opening, onClose }: Props) {
       contentStyle={styles.fields}
       kind="form"
     >
-      <_PinEntries key={opening} onSubmit={changePin} />
+      {entries}
     </ConfirmDialog>
   );
 }

@@ -1,17 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type ComponentType, memo, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, memo, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { isJsonObject } from '../../lib/json';
+import type { Member } from '../../models/Member';
 import type { MemberProvider } from '../../providers/MemberProvider';
 import { type ApiService, TransportError } from '../../services/api/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
 import { usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
-import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { GlassBackdrop } from '../../widgets/GlassBackdrop';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { iconPaths } from '../../widgets/iconPaths';
@@ -19,7 +19,8 @@ import { useMessageBarClearance } from '../../widgets/MessageBar';
 import { PageGradient } from '../../widgets/PageGradient';
 import { tabListKeys, tabStop } from '../../widgets/rovingTabs';
 import { ClassesTab } from './ClassesTab';
-import { DashboardTab } from './DashboardTab';
+import { DashboardPreview, DashboardTab } from './DashboardTab';
+import { useHomeTabs } from './homeTabs';
 import { useCompactLayout } from './layout';
 import { PointsTab } from './PointsTab';
 import { ProfileTab } from './ProfileTab';
@@ -45,7 +46,7 @@ const DESTINATIONS: readonly Destination[] = [
 
 /** The member's main screen: one tab at a time over the page gradient, and the bottom bar. */
 export function HomeScreen() {
-  const [selectedTab, setSelectedTab] = useState(0);
+  const { selected, select, tabs } = useHomeTabs(DESTINATIONS);
   const api = useApiService();
   const members = useMemberProvider();
   const insets = useSafeAreaInsets();
@@ -69,25 +70,13 @@ export function HomeScreen() {
     };
   }, [api, members]);
 
-  const { Tab, label } = DESTINATIONS[selectedTab];
-  // Made again only when another tab is selected: the bar's height coming in
-  // redraws this screen, not the tab.
-  const tab = useMemo(
-    () => (
-      /* Keyed by index: switching tabs discards the old one with everything it held,
-         a failure included; a broken tab leaves the bar and the other tabs working. */
-      <ErrorBoundary key={selectedTab} name={`tab ${label}`}>
-        <Tab />
-      </ErrorBoundary>
-    ),
-    [selectedTab, Tab, label],
-  );
-
-  const body = <GlassBackdrop background={<PageGradient />}>{tab}</GlassBackdrop>;
+  // The tabs are made again only when the selection changes or a tab is drawn
+  // ahead: the bar's height coming in redraws this screen, not the tab.
+  const body = <GlassBackdrop background={<PageGradient />}>{tabs}</GlassBackdrop>;
   const bar = (
     <_BottomBar
-      selected={selectedTab}
-      onSelect={setSelectedTab}
+      selected={selected}
+      onSelect={select}
       insets={insets}
       onHeight={setBarHeight}
       accent={colors.accent}
@@ -99,6 +88,33 @@ export function HomeScreen() {
       <BarClearance height={barHeight} />
       {barFirst ? bar : body}
       {barFirst ? body : bar}
+    </View>
+  );
+}
+
+const doNothing = () => {};
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The screen's first frame after a sign-in, for a made-up member: drawn once
+ * ahead of time, outside the document, and never shown (prepareHome.tsx).
+ */
+export function HomeScreenPreview({ member }: { member: Member }) {
+  const colors = usePalette();
+  const compact = useCompactLayout();
+  return (
+    <View style={[styles.screen, barFirst && styles.barFirst]}>
+      <_BottomBar
+        selected={0}
+        onSelect={doNothing}
+        insets={NO_INSETS}
+        onHeight={doNothing}
+        accent={colors.accent}
+        compact={compact}
+      />
+      <GlassBackdrop background={<PageGradient />}>
+        <DashboardPreview member={member} />
+      </GlassBackdrop>
     </View>
   );
 }

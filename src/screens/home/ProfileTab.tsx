@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import type { Member } from '../../models/Member';
 import { useAppNavigation } from '../../navigation';
 import { useAuthService, useSubscribedMemberProvider } from '../../services/ServicesContext';
 import { palette, withOpacity } from '../../theme/palette';
-import { usePalette } from '../../theme/usePalette';
+import { type Palette, usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { LoadingView } from '../../widgets/LoadingView';
@@ -44,23 +44,25 @@ export function ProfileTab() {
   const [pinOpening, setPinOpening] = useState(0);
   const signingOut = useRef(false);
 
-  const close = () => setOpen(null);
+  const close = useCallback(() => setOpen(null), []);
 
-  const _showPersonalInfo = (shown: Member) => {
+  const _showPersonalInfo = useCallback((shown: Member) => {
     setInfoMember(shown);
     setOpen('info');
-  };
+  }, []);
 
-  const _showChangePinDialog = () => {
+  const _showChangePinDialog = useCallback(() => {
     setPinOpening((n) => n + 1);
     setOpen('pin');
-  };
+  }, []);
 
-  const _showImagePicker = () => setOpen('picker');
+  const _showImagePicker = useCallback(() => setOpen('picker'), []);
 
-  const _logout = () => setOpen('logout');
+  const _logout = useCallback(() => setOpen('logout'), []);
 
-  const signOut = async () => {
+  const openQr = useCallback(() => navigation.push('QRScreen'), [navigation]);
+
+  const signOut = useCallback(async () => {
     setOpen(null);
     if (signingOut.current) return;
     signingOut.current = true;
@@ -75,74 +77,33 @@ export function ProfileTab() {
     }
     members.clearMember();
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
-  };
+  }, [auth, members, messages, navigation]);
 
   const member = members.member;
   usePreparedQrSymbol(member?.memberId);
+  const question = useMemo(
+    () => (
+      <AppText variant="bodyLarge" color={colors.mutedText}>
+        هل أنت متأكد من تسجيل الخروج؟
+      </AppText>
+    ),
+    [colors],
+  );
 
   return (
     <View style={styles.fill}>
       {member ? (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.column, { paddingTop: insets.top + 24 }]}
-        >
-          <ProfileAvatar member={member} onChangePhoto={_showImagePicker} colors={colors} />
-
-          <TabTitle
-            label={member.fullName}
-            align="center"
-            style={styles.name}
-            textStyle={WRAP_ANYWHERE}
-            testID="profile-name"
-          />
-          <View style={styles.codePill}>
-            <AppText variant="bodyBold" color={colors.accent} style={styles.code}>
-              {member.memberId}
-            </AppText>
-          </View>
-
-          <QrCard onPress={() => navigation.push('QRScreen')} colors={colors} compact={compact} />
-
-          <View style={styles.menu}>
-            {MENU.map(({ icon, label, opens }, index) => (
-              <MenuItem
-                key={label}
-                icon={icon}
-                label={label}
-                action={
-                  opens === 'info'
-                    ? () => _showPersonalInfo(member)
-                    : opens === 'pin'
-                      ? _showChangePinDialog
-                      : doNothing
-                }
-                testID={`menu-${index}`}
-                compact={compact}
-                iconColor={colors.mutedText}
-              />
-            ))}
-          </View>
-
-          <SmallButton
-            testID="profile-logout"
-            label={SIGN_OUT_LABEL}
-            accessibilityLabel={SIGN_OUT_LABEL}
-            icon="logout"
-            iconSize={22}
-            iconGap={8}
-            color={withOpacity(colors.errorRed, 20)}
-            labelColor={colors.errorRed}
-            rippleColor={withOpacity(colors.errorRed, 20)}
-            variant="subtitleBold"
-            onPress={_logout}
-            style={styles.signOut}
-          />
-
-          <AppText variant="caption" color={colors.mutedText} align="center" style={styles.version}>
-            {APP_VERSION_TEXT}
-          </AppText>
-        </ScrollView>
+        <_ProfilePage
+          member={member}
+          topInset={insets.top}
+          colors={colors}
+          compact={compact}
+          onChangePhoto={_showImagePicker}
+          onOpenQr={openQr}
+          onShowInfo={_showPersonalInfo}
+          onChangePin={_showChangePinDialog}
+          onSignOut={_logout}
+        />
       ) : (
         <LoadingView />
       )}
@@ -157,9 +118,7 @@ export function ProfileTab() {
         actionTestID="logout-confirm"
         onAction={signOut}
       >
-        <AppText variant="bodyLarge" color={colors.mutedText}>
-          هل أنت متأكد من تسجيل الخروج؟
-        </AppText>
+        {question}
       </ConfirmDialog>
       <ChangePinDialog visible={open === 'pin'} opening={pinOpening} onClose={close} />
       <PersonalInfoSheet member={infoMember} visible={open === 'info'} onClose={close} />
@@ -167,6 +126,92 @@ export function ProfileTab() {
     </View>
   );
 }
+
+/** The profile's page, left alone when a sheet or dialog opens or closes. */
+const _ProfilePage = memo(function ProfilePage({
+  member,
+  topInset,
+  colors,
+  compact,
+  onChangePhoto,
+  onOpenQr,
+  onShowInfo,
+  onChangePin,
+  onSignOut,
+}: {
+  member: Member;
+  topInset: number;
+  colors: Palette;
+  compact: boolean;
+  onChangePhoto: () => void;
+  onOpenQr: () => void;
+  onShowInfo: (member: Member) => void;
+  onChangePin: () => void;
+  onSignOut: () => void;
+}) {
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.column, { paddingTop: topInset + 24 }]}
+    >
+      <ProfileAvatar member={member} onChangePhoto={onChangePhoto} colors={colors} />
+
+      <TabTitle
+        label={member.fullName}
+        align="center"
+        style={styles.name}
+        textStyle={WRAP_ANYWHERE}
+        testID="profile-name"
+      />
+      <View style={styles.codePill}>
+        <AppText variant="bodyBold" color={colors.accent} style={styles.code}>
+          {member.memberId}
+        </AppText>
+      </View>
+
+      <QrCard onPress={onOpenQr} colors={colors} compact={compact} />
+
+      <View style={styles.menu}>
+        {MENU.map(({ icon, label, opens }, index) => (
+          <MenuItem
+            key={label}
+            icon={icon}
+            label={label}
+            action={
+              opens === 'info'
+                ? () => onShowInfo(member)
+                : opens === 'pin'
+                  ? onChangePin
+                  : doNothing
+            }
+            testID={`menu-${index}`}
+            compact={compact}
+            iconColor={colors.mutedText}
+          />
+        ))}
+      </View>
+
+      <SmallButton
+        testID="profile-logout"
+        label={SIGN_OUT_LABEL}
+        accessibilityLabel={SIGN_OUT_LABEL}
+        icon="logout"
+        iconSize={22}
+        iconGap={8}
+        color={withOpacity(colors.errorRed, 20)}
+        labelColor={colors.errorRed}
+        rippleColor={withOpacity(colors.errorRed, 20)}
+        variant="subtitleBold"
+        onPress={onSignOut}
+        style={styles.signOut}
+      />
+
+      <AppText variant="caption" color={colors.mutedText} align="center" style={styles.version}>
+        {APP_VERSION_TEXT}
+      </AppText>
+    </ScrollView>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

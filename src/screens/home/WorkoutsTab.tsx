@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePalette } from '../../theme/usePalette';
+import { type Palette, usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { SmallButton } from '../../widgets/SmallButton';
 import { TabTitle } from './TabTitle';
@@ -17,56 +17,68 @@ export function WorkoutsTab() {
   const colors = usePalette();
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  function _showAddWorkoutSheet() {
-    setSheetOpen(true);
-  }
-  const closeSheet = () => setSheetOpen(false);
+  const _showAddWorkoutSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.header}>
-          <TabTitle label="تماريني" style={styles.title} />
-          <SmallButton
-            label="إضافة"
-            icon="plus"
-            color={colors.accent}
-            onPress={_showAddWorkoutSheet}
-            testID="add-workout"
-            style={styles.addButton}
-          />
-        </View>
-
-        <WeekSummary colors={colors} />
-
-        <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
-          تمرين اليوم
-        </AppText>
-        <WorkoutCard
-          workout={WORKOUTS.today}
-          testID="workout-today"
-          accent={colors.accent}
-          muted={colors.mutedText}
-        />
-
-        <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
-          التمارين السابقة
-        </AppText>
-        {WORKOUTS.previous.map((workout, index) => (
-          <WorkoutCard
-            key={workout.name}
-            workout={workout}
-            testID={`workout-previous-${index}`}
-            accent={colors.accent}
-            muted={colors.mutedText}
-          />
-        ))}
-      </ScrollView>
-
+      <_WorkoutLog topInset={insets.top} colors={colors} onAdd={_showAddWorkoutSheet} />
       <AddWorkoutSheet visible={sheetOpen} onClose={closeSheet} colors={colors} />
     </View>
   );
 }
+
+/** The tab's page, left alone when the sheet opens or closes. */
+const _WorkoutLog = memo(function WorkoutLog({
+  topInset,
+  colors,
+  onAdd,
+}: {
+  topInset: number;
+  colors: Palette;
+  onAdd: () => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={[styles.column, { paddingTop: topInset + 12 }]}>
+      <View style={styles.header}>
+        <TabTitle label="تماريني" style={styles.title} />
+        <SmallButton
+          label="إضافة"
+          icon="plus"
+          color={colors.accent}
+          onPress={onAdd}
+          testID="add-workout"
+          style={styles.addButton}
+        />
+      </View>
+
+      <WeekSummary colors={colors} />
+
+      <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
+        تمرين اليوم
+      </AppText>
+      <WorkoutCard
+        workout={WORKOUTS.today}
+        testID="workout-today"
+        accent={colors.accent}
+        muted={colors.mutedText}
+      />
+
+      <AppText variant="heading" accessibilityRole="header" style={styles.heading}>
+        التمارين السابقة
+      </AppText>
+      {WORKOUTS.previous.map((workout, index) => (
+        <WorkoutCard
+          key={workout.name}
+          workout={workout}
+          testID={`workout-previous-${index}`}
+          accent={colors.accent}
+          muted={colors.mutedText}
+        />
+      ))}
+    </ScrollView>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -19,13 +20,10 @@ export function AddWorkoutSheet({
   onClose: () => void;
   colors: Palette;
 }) {
-  return (
-    <BottomSheet
-      visible={visible}
-      onDismiss={onClose}
-      title={ADD_WORKOUT_TITLE}
-      testID="add-workout-sheet"
-    >
+  // The same content while only `visible` changes: on the web an opening
+  // then reveals what was drawn ahead, without drawing it again.
+  const content = useMemo(
+    () => (
       <View style={styles.sheet}>
         <AppText variant="heading" accessibilityRole="header" nativeID="add-workout-title">
           {ADD_WORKOUT_TITLE}
@@ -40,6 +38,17 @@ export function AddWorkoutSheet({
           />
         ))}
       </View>
+    ),
+    [onClose, colors],
+  );
+  return (
+    <BottomSheet
+      visible={visible}
+      onDismiss={onClose}
+      title={ADD_WORKOUT_TITLE}
+      testID="add-workout-sheet"
+    >
+      {content}
     </BottomSheet>
   );
 }
