@@ -4,7 +4,10 @@ import { Platform } from 'react-native';
 import { Member } from '../../models/Member';
 import { HomeScreenPreview } from './HomeScreen';
 
-/** Made up, never shown; without a photo, so that nothing is fetched for it. */
+/**
+ * Made up, never shown. Its photo's address is empty: the avatar draws its
+ * picture, as for a member with a photo, and an empty address loads nothing.
+ */
 const SAMPLE_MEMBER = Member.fromJson({
   id: 0,
   member_id: 'GYM000',
@@ -13,7 +16,7 @@ const SAMPLE_MEMBER = Member.fromJson({
   full_name: 'عضو النادي',
   phone: null,
   email: null,
-  photo: null,
+  photo: '',
 });
 
 /** Long enough for the hidden frame to be drawn at idle priority, then it goes. */
