@@ -1,10 +1,10 @@
-// npx tsx bench/compare.ts <export A> <port A> <export B> <port B> [--runs N] [--cpu N]
+// npx tsx bench/compare.ts <export A> <port A> <export B> <port B> [--runs N] [--cpu N] [--sign-ins]
 // Two web exports side by side on a shared machine: their sign-ins and
 // interaction rounds alternate run by run, A then B, so that both meet the
 // same load, and the table gives each figure's median for A and B and their
 // difference. Each export's API address must name its port
 // (EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<port>/api). For trying a change
-// out before `npm run bench`; it writes nothing.
+// out before `npm run bench`; it writes nothing. --sign-ins: the sign-ins only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,9 +21,11 @@ function parseArgs(argv: string[]) {
   const positional: string[] = [];
   let runs = 5;
   let cpu = 4;
+  let signInsOnly = false;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--runs') runs = Number(argv[++i]);
     else if (argv[i] === '--cpu') cpu = Number(argv[++i]);
+    else if (argv[i] === '--sign-ins') signInsOnly = true;
     else if (argv[i].startsWith('--')) throw new Error(`unknown argument ${argv[i]}`);
     else positional.push(argv[i]);
   }
@@ -34,6 +36,7 @@ function parseArgs(argv: string[]) {
   return {
     runs,
     cpu,
+    signInsOnly,
     sides: [
       { dir: path.resolve(a), port: Number(aPort) },
       { dir: path.resolve(b), port: Number(bPort) },
@@ -50,7 +53,7 @@ function add(into: Figures, label: string, value: number): void {
 }
 
 async function main() {
-  const { runs, cpu, sides } = parseArgs(process.argv.slice(2));
+  const { runs, cpu, signInsOnly, sides } = parseArgs(process.argv.slice(2));
   requireChromium();
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-compare-'));
   const servers = sides.map(
@@ -81,6 +84,7 @@ async function main() {
         );
         add(figures[side], 'sign-in: press → request sent', s.pressToRequest);
         add(figures[side], 'sign-in: answer in → dashboard drawn', s.answerToDashboard);
+        if (signInsOnly) continue;
         const round = await interactionRun(pages[side], 'data', cpu);
         INTERACTIONS.forEach((interaction, i) => {
           add(figures[side], `${interactionLabel(interaction)}, first time`, round.first[i]);

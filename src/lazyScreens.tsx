@@ -145,18 +145,6 @@ export function preloadSignedInScreens(): void {
   signedInScreens.load().catch(() => undefined);
 }
 
-/**
- * Once the signed-in screens' code is in, draws the home screen's first frame
- * ahead of time, hidden (see prepareHome.tsx); for the login screen, after its
- * own first frame.
- */
-export function prepareSignedInScreens(): void {
-  signedInScreens.load().then(
-    (screens) => screens.prepareHomeScreen(),
-    () => undefined,
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   marker: { position: 'absolute', width: 0, height: 0 },

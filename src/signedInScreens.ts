@@ -2,6 +2,5 @@
 // web they are one chunk of their own, fetched while the splash screen shows
 // (see lazyScreens.tsx); on a phone the bundle is one file and this is inlined.
 export { HomeScreen } from './screens/home/HomeScreen';
-export { prepareHomeScreen } from './screens/home/prepareHome';
 export { QRScreen } from './screens/QRScreen';
 export { leaveDeadEntryOnLoad } from './widgets/useBackToClose';

@@ -12,10 +12,8 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { prepareSignedInScreens } from '../../lazyScreens';
 import { withOpacity } from '../../theme/palette';
 import { usePalette } from '../../theme/usePalette';
-import { afterNextPaint } from '../../widgets/afterPaint';
 import { AppText } from '../../widgets/AppText';
 import { BrandHeader } from '../../widgets/BrandHeader';
 import { GlassBackdrop } from '../../widgets/GlassBackdrop';
@@ -65,13 +63,6 @@ export function LoginScreen() {
     shownMode.current = state.creatingPin;
     focusHeading(title.current);
   }, [state.creatingPin, title]);
-
-  // On the web the home screen's first frame is drawn ahead, hidden, once this
-  // screen is on show: the sign-in then finds it prepared.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    return afterNextPaint(prepareSignedInScreens);
-  }, []);
 
   const cardProps = { state, title, button, focus, fields, colors };
 

@@ -47,31 +47,6 @@ export function DashboardTab() {
   );
 }
 
-const doNothing = () => {};
-
-/**
- * The tab's first frame for a made-up member, drawn once ahead of time and
- * never shown (prepareHome.tsx).
- */
-export function DashboardPreview({ member }: { member: Member }) {
-  const colors = usePalette();
-  const compact = useCompactLayout();
-  const compactPlan = useCompactLayout(PLAN_ROW_WIDTH);
-  return (
-    <_MemberView
-      colors={colors}
-      compact={compact}
-      compactPlan={compactPlan}
-      member={member}
-      subscription={null}
-      stats={null}
-      topInset={0}
-      restShown={false}
-      onOpenQr={doNothing}
-    />
-  );
-}
-
 function _MemberView({
   member,
   subscription,

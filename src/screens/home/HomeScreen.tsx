@@ -5,7 +5,6 @@ import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-conte
 import Svg, { Path } from 'react-native-svg';
 
 import { isJsonObject } from '../../lib/json';
-import type { Member } from '../../models/Member';
 import type { MemberProvider } from '../../providers/MemberProvider';
 import { type ApiService, TransportError } from '../../services/api/ApiService';
 import { useApiService, useMemberProvider } from '../../services/ServicesContext';
@@ -19,7 +18,7 @@ import { useMessageBarClearance } from '../../widgets/MessageBar';
 import { PageGradient } from '../../widgets/PageGradient';
 import { tabListKeys, tabStop } from '../../widgets/rovingTabs';
 import { ClassesTab } from './ClassesTab';
-import { DashboardPreview, DashboardTab } from './DashboardTab';
+import { DashboardTab } from './DashboardTab';
 import { useHomeTabs } from './homeTabs';
 import { useCompactLayout } from './layout';
 import { PointsTab } from './PointsTab';
@@ -88,33 +87,6 @@ export function HomeScreen() {
       <BarClearance height={barHeight} />
       {barFirst ? bar : body}
       {barFirst ? body : bar}
-    </View>
-  );
-}
-
-const doNothing = () => {};
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-/**
- * The screen's first frame after a sign-in, for a made-up member: drawn once
- * ahead of time, outside the document, and never shown (prepareHome.tsx).
- */
-export function HomeScreenPreview({ member }: { member: Member }) {
-  const colors = usePalette();
-  const compact = useCompactLayout();
-  return (
-    <View style={[styles.screen, barFirst && styles.barFirst]}>
-      <_BottomBar
-        selected={0}
-        onSelect={doNothing}
-        insets={NO_INSETS}
-        onHeight={doNothing}
-        accent={colors.accent}
-        compact={compact}
-      />
-      <GlassBackdrop background={<PageGradient />}>
-        <DashboardPreview member={member} />
-      </GlassBackdrop>
     </View>
   );
 }

@@ -24,14 +24,6 @@ jest.mock('../../widgets/webControlStyles', () =>
 jest.mock('../../theme/accessibility', () => jest.requireActual('../../theme/accessibility.web'));
 jest.mock('../../theme/fonts', () => jest.requireActual('../../theme/fonts.web'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('../../testing/safeAreaWeb'));
-jest.mock('../../services/tokenStore', () => jest.requireActual('../../services/tokenStore.web'));
-jest.mock('expo-linear-gradient/build/NativeLinearGradient', () =>
-  jest.requireActual('expo-linear-gradient/build/NativeLinearGradient.web'),
-);
-jest.mock('expo-image-picker', () => ({ CameraType: { back: 'back' } }));
-jest.mock('react-native-svg', () =>
-  jest.requireActual('react-native-svg/lib/commonjs/elements.web'),
-);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { Animated, Pressable, Text, TextInput, View } =
@@ -259,34 +251,5 @@ describe('a dialog drawn ahead on the web', () => {
     expect(made).toBe(2);
     expect((byTestId('field') as HTMLInputElement).value).toBe('');
     expect(dialog()!.contains(document.activeElement)).toBe(true);
-  });
-});
-
-describe("the home screen's first frame drawn ahead on the web", () => {
-  it('is drawn for a made-up member outside the document: nothing shown, sent or focused', async () => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { prepareHomeScreen } = require('./prepareHome') as typeof import('./prepareHome');
-    const renders = jest.spyOn(
-      require('./dashboard/DashboardHeader') as typeof import('./dashboard/DashboardHeader'),
-      'DashboardHeader',
-    );
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    const sent = jest.spyOn(globalThis, 'fetch');
-    const focused = document.activeElement;
-    const before = document.body.innerHTML;
-    try {
-      act(() => prepareHomeScreen());
-      // Drawn hidden, at idle priority; a second call draws nothing more.
-      await waitUntil(() => renders.mock.calls.length > 0);
-      act(() => prepareHomeScreen());
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(renders.mock.calls.every(([props]) => props.member.memberId === 'GYM000')).toBe(true);
-      expect(document.body.innerHTML).toBe(before);
-      expect(document.activeElement).toBe(focused);
-      expect(sent).not.toHaveBeenCalled();
-    } finally {
-      renders.mockRestore();
-      sent.mockRestore();
-    }
   });
 });
