@@ -24,6 +24,9 @@ jest.mock('../../widgets/webControlStyles', () =>
 jest.mock('../../theme/accessibility', () => jest.requireActual('../../theme/accessibility.web'));
 jest.mock('../../theme/fonts', () => jest.requireActual('../../theme/fonts.web'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('../../testing/safeAreaWeb'));
+jest.mock('react-native-svg', () =>
+  jest.requireActual('react-native-svg/lib/commonjs/elements.web'),
+);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { Animated, Pressable, Text, TextInput, View } =
