@@ -2,6 +2,8 @@
 // installed versions it takes the place of: the same inputs and operations,
 // with the arguments react-native-paper and React Navigation pass, must give
 // the same strings and numbers, or the stand-in must refuse out loud.
+import { readFileSync } from 'node:fs';
+
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import * as contrastTones from '../theme/contrastTones';
@@ -18,14 +20,12 @@ const flavours = [
 ] as const;
 const colorNames: Record<string, number[]> = require('color-name');
 const nativeNames = [
-  ...require('fs')
-    .readFileSync(
-      require.resolve('@react-native/normalize-colors', {
-        paths: [require.resolve('react-native-web/package.json')],
-      }),
-      'utf8',
-    )
-    .matchAll(/case '(\w+)'/g),
+  ...readFileSync(
+    require.resolve('@react-native/normalize-colors', {
+      paths: [require.resolve('react-native-web/package.json')],
+    }),
+    'utf8',
+  ).matchAll(/case '(\w+)'/g),
 ].map((m) => m[1]);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -46,7 +46,7 @@ const themeStrings = [
 // Strings in the themes that are colours at all (fonts and names are not).
 const themeColours = themeStrings.filter((text) => {
   try {
-    require('color')(text);
+    flavours[1][1](text);
     return true;
   } catch {
     return false;
@@ -156,7 +156,14 @@ test('the inputs take in every colour of the themes, and every name either knows
   expect(nativeNames.length).toBeGreaterThan(140);
   expect(notCss).toEqual(['burntsienna']);
   expect(themeColours.length).toBeGreaterThan(40);
-  expect(themeColours).toEqual(expect.arrayContaining([MD3DarkTheme.colors.elevation.level3]));
+  expect(themeColours).toEqual(
+    expect.arrayContaining([
+      MD3DarkTheme.colors.elevation.level3,
+      MD3LightTheme.colors.backdrop,
+      palette.palette.accent,
+      theme.appTheme.colors.surfaceVariant,
+    ]),
+  );
   expect(themeColours.some((t) => t.startsWith('rgba('))).toBe(true);
 });
 
