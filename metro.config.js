@@ -59,8 +59,29 @@ function expectReplacedModule(request, importedText) {
 }
 expectReplacedModule(WEB_ANIMATED.split(path.sep).join('/'), WEB_ANIMATED_IMPORT);
 
+// Paper and React Navigation each bring their own version of `color`, and
+// with them color-convert, color-string and color-name, for a few sums on
+// the theme's colours. On the web src/stubs/color.js does those sums the
+// same way; it was checked against these versions alone (color.test.ts), so
+// any other stops the build.
+const COLOR_STANDINS = {
+  '3.2.1': path.join(__dirname, 'src/stubs/color3.js'),
+  '4.2.3': path.join(__dirname, 'src/stubs/color4.js'),
+};
+function colorStandIn(resolved) {
+  const file = path.join(path.dirname(resolved.filePath), 'package.json');
+  const { version } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (COLOR_STANDINS[version]) return { type: 'sourceFile', filePath: COLOR_STANDINS[version] };
+  throw new Error(
+    `metro.config.js: ${file} is color ${version}, which src/stubs/color.js has not been checked against; add it to COLOR_STANDINS once color.test.ts covers it.`,
+  );
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: noIconFont };
+  if (platform === 'web' && moduleName === 'color') {
+    return colorStandIn(context.resolveRequest(context, moduleName, platform));
+  }
   if (
     platform === 'web' &&
     moduleName === WEB_ANIMATED_IMPORT &&
