@@ -8,6 +8,7 @@ import { waitFor } from '@testing-library/react-native';
 import { act, useEffect, useState } from 'react';
 
 import { domRootForEachTest } from '../testing/domRoot';
+import { afterNextPaint } from './afterPaint';
 
 jest.mock('react-native', () => jest.requireActual('../testing/reactNativeWeb'));
 // The web build's own files of these modules (Jest resolves the phones' ones).
@@ -148,7 +149,8 @@ function focusedTitle(): string | null {
  */
 async function openWith(kind: Kind): Promise<HTMLElement> {
   act(() => dom.root.render(<Page kind={kind} />));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // Queued after the layer's own wait for the first paint, so it runs once that is done.
+  await act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
   const opener = byTestId('opener')!;
   act(() => opener.focus());
   act(() => opener.click());
