@@ -4,6 +4,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { serializerWithCompileHints } = require('./scripts/compileHints');
+
 const config = getDefaultConfig(__dirname);
 
 // EXPO_PUBLIC_* values are written into the modules as they are transformed,
@@ -99,5 +101,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.transformer.getTransformOptions = async (entryPoints, options) => ({
   transform: { experimentalImportSupport: true, inlineRequires: options.platform === 'web' },
 });
+
+// Every function of the web scripts compiled as they load (scripts/compileHints.js).
+config.serializer.customSerializer = serializerWithCompileHints(config.serializer.customSerializer);
 
 module.exports = config;

@@ -1,14 +1,15 @@
 // npm run test:budget [-- <export folder>]: fails when the web build's first
 // chunk of JavaScript (gzip), all its JavaScript (gzip) or the bytes the login
 // screen needs over the wire exceed bench/budget.json, or when the later
-// chunks (the signed-in screens) fall below their floor there. The first
+// chunks (the signed-in screens) fall below their floor there, or when a
+// script lacks the compile hint on its first line. The first
 // chunk is what runs before the splash screen draws: a module of the
 // signed-in screens imported from the splash or the login screen moves from a
 // later chunk into it, and one of the two lines trips. Exports the web build
 // into bench/out/budget-web unless a folder that holds an export is given: as
 // the argument, or as BUDGET_DIST with BUDGET_PORT, the stand-in port its API
 // address names (npm test).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,6 +18,9 @@ import { exportWeb, freePort, givenExport, launchBrowser, ROOT, StandIn } from '
 import { coldLoad, LOGIN_READY } from './measure';
 import { exportSizes } from './sizes';
 import { formatValue } from './stats';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { COMPILE_HINT } = require('../scripts/compileHints') as { COMPILE_HINT: string };
 
 export type Budget = {
   firstChunkJsGzipBytes: number;
@@ -65,6 +69,14 @@ export function checkBudget(measured: Measured, budget: Budget): { ok: boolean; 
   return { ok, lines };
 }
 
+/** The export's scripts that do not start with the compile hint (scripts/compileHints.js). */
+export function scriptsWithoutCompileHint(webDir: string): string[] {
+  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .filter((file) => !readFileSync(path.join(dir, file), 'utf8').startsWith(`${COMPILE_HINT}\n`));
+}
+
 async function measure(webDir: string, port: number): Promise<Measured> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-budget-'));
   const server = new StandIn(port, webDir, path.join(tmp, 'budget.db'));
@@ -105,6 +117,13 @@ async function main() {
   }
   const { ok, lines } = checkBudget(await measure(webDir, port), budget);
   for (const line of lines) console.log(line);
+  const unhinted = scriptsWithoutCompileHint(webDir);
+  console.log(
+    unhinted.length === 0
+      ? 'ok    Every script starts with the compile hint'
+      : `NO    Scripts without the compile hint (see scripts/compileHints.js): ${unhinted.join(', ')}`,
+  );
+  if (unhinted.length > 0) process.exitCode = 1;
   if (!ok) {
     console.log(
       'Size budget exceeded: trim the build, or raise the figure in bench/budget.json ' +
