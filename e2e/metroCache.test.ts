@@ -18,6 +18,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { copyMetroConfig } from './metroProject';
+
 const ROOT = path.resolve(__dirname, '..');
 
 jest.setTimeout(120_000);
@@ -42,7 +44,8 @@ function writeProject(dir: string): void {
     'index.js': 'globalThis.apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;\n',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
-  for (const name of ['metro.config.js', 'babel.config.js', '.env']) {
+  copyMetroConfig(dir);
+  for (const name of ['babel.config.js', '.env']) {
     if (existsSync(path.join(ROOT, name)))
       copyFileSync(path.join(ROOT, name), path.join(dir, name));
   }

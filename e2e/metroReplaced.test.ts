@@ -14,6 +14,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { copyMetroConfig } from './metroProject';
+
 const ROOT = path.resolve(__dirname, '..');
 const ANIMATED = 'dist/exports/Animated/index.js';
 
@@ -30,7 +32,7 @@ function project(name: string, arrange: (webDir: string) => void): string {
   const dir = path.join(tmp, name);
   const modules = path.join(dir, 'node_modules');
   mkdirSync(modules, { recursive: true });
-  copyFileSync(path.join(ROOT, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+  copyMetroConfig(dir);
   writeFileSync(path.join(dir, 'package.json'), '{"name":"replaced-check","private":true}');
   for (const entry of readdirSync(path.join(ROOT, 'node_modules'))) {
     if (entry === 'react-native-web') continue;
