@@ -125,6 +125,37 @@ export function utterances(log: string): string[] {
   return found.filter((text) => text.length > 0);
 }
 
+const DOCUMENT_BUSY =
+  /EVENT MANAGER: (Queueing|Dequeued) object:state-changed:busy \[document web \|.*?\] \((\d),/;
+const DOCUMENT_LOADED = /EVENT MANAGER: Dequeued document:load-complete \[document web \|/;
+
+/**
+ * Whether Orca, by its debug log, has taken the page as loading for good:
+ * null until it has handled the page's load and every busy change it queued
+ * for it. Orca 43 can handle a page's "busy" after its "not busy" and its
+ * load, when Chromium is slow to answer while Orca takes the first one in; it
+ * then says "Loading.  Please wait." and ignores the page's changes until the
+ * next load, so that a focus given back after a removed dialog goes unsaid.
+ */
+export function loadingForGood(log: string): boolean | null {
+  let queued = 0;
+  let handled = 0;
+  let loaded = false;
+  let busy = false;
+  for (const line of log.split('\n')) {
+    const change = DOCUMENT_BUSY.exec(line);
+    if (change && change[1] === 'Queueing') queued++;
+    else if (change) {
+      handled++;
+      busy = change[2] === '1';
+    } else if (DOCUMENT_LOADED.test(line)) {
+      loaded = true;
+      busy = false;
+    }
+  }
+  return loaded && handled >= queued ? busy : null;
+}
+
 function matches(text: string, pattern: RegExp | string): boolean {
   return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
 }
@@ -259,7 +290,20 @@ async function startOnce(url: string): Promise<ScreenReader> {
       .split('\n')[0];
     await xdotool('mousemove', '200', '500');
     await xdotool('windowfocus', '--sync', window).catch(() => undefined);
-    await page.goto(url);
+    const log = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+    for (let load = 0; ; load++) {
+      const from = log().length;
+      await (load === 0 ? page.goto(url) : page.reload());
+      const loading = await poll(
+        'Orca to take in the page load',
+        () => log().slice(from),
+        (since) => loadingForGood(since) !== null,
+        { timeout: SPEECH_TIMEOUT_MS, interval: 100 },
+      )
+        .then(loadingForGood)
+        .catch(() => false);
+      if (!loading || load === 2) break;
+    }
     await page.bringToFront();
 
     const reader: ScreenReader = {
@@ -272,7 +316,7 @@ async function startOnce(url: string): Promise<ScreenReader> {
       },
       mark: () => read().length,
       said: (mark = 0) => read().slice(mark),
-      debugLog: () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''),
+      debugLog: log,
       async waitFor(mark, patterns, what) {
         const said = await poll(
           what,
