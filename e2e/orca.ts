@@ -243,14 +243,15 @@ async function startOnce(url: string): Promise<ScreenReader> {
     orca.stdout!.on('data', keep);
     orca.stderr!.on('data', keep);
     children.push({ name: 'orca', process: orca });
-    const read = () => (existsSync(logFile) ? utterances(readFileSync(logFile, 'utf8')) : []);
+    const log = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+    const read = () => utterances(log());
     const started = (said: string[]) => said.some((t) => t.includes('Screen reader on'));
     await poll('Orca to start', read, (said) => started(said) || orca.exitCode !== null, {
       timeout: SPEECH_TIMEOUT_MS * 2,
       interval: 200,
     }).catch((error: Error) => {
-      const log = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-1500) : '(no log)';
-      throw new OrcaSilentAtStart(`${error.message}\n${orcaErrors.slice(-1500)}\n${log}`);
+      const tail = existsSync(logFile) ? log().slice(-1500) : '(no log)';
+      throw new OrcaSilentAtStart(`${error.message}\n${orcaErrors.slice(-1500)}\n${tail}`);
     });
     if (orca.exitCode !== null)
       throw new Error(`Orca ended at start (${orca.exitCode}): ${orcaErrors.slice(-1500)}`);
@@ -290,7 +291,6 @@ async function startOnce(url: string): Promise<ScreenReader> {
       .split('\n')[0];
     await xdotool('mousemove', '200', '500');
     await xdotool('windowfocus', '--sync', window).catch(() => undefined);
-    const log = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
     for (let load = 0; ; load++) {
       const from = log().length;
       await (load === 0 ? page.goto(url) : page.reload());
