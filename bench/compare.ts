@@ -1,10 +1,12 @@
-// npx tsx bench/compare.ts <export A> <port A> <export B> <port B> [--runs N] [--cpu N] [--sign-ins]
+// npx tsx bench/compare.ts <export A> <port A> <export B> <port B> [--runs N] [--cpu N]
+//   [--sign-ins | --qr]
 // Two web exports side by side on a shared machine: their sign-ins and
-// interaction rounds alternate run by run, A then B, so that both meet the
+// interaction rounds (and QR screen openings) alternate run by run, A then B, so that both meet the
 // same load, and the table gives each figure's median for A and B and their
 // difference. Each export's API address must name its port
 // (EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<port>/api). For trying a change
-// out before `npm run bench`; it writes nothing. --sign-ins: the sign-ins only.
+// out before `npm run bench`; it writes nothing. --sign-ins: the sign-ins only;
+// --qr: the QR screen's openings only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +14,7 @@ import path from 'node:path';
 import { requireChromium } from '../e2e/chromium';
 import { launchBrowser, StandIn } from '../e2e/harness';
 import { interactionLabel, interactionRun, INTERACTIONS } from './interactions';
-import { type Member, signedInPage, signIn } from './measure';
+import { type Member, qrOpenings, signedInPage, signIn } from './measure';
 import { markdownTable, summarize } from './stats';
 
 const MEMBER: Member = { code: 'GYM001', pin: '4827', points: '1250' };
@@ -22,21 +24,25 @@ function parseArgs(argv: string[]) {
   let runs = 5;
   let cpu = 4;
   let signInsOnly = false;
+  let qrOnly = false;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--runs') runs = Number(argv[++i]);
     else if (argv[i] === '--cpu') cpu = Number(argv[++i]);
     else if (argv[i] === '--sign-ins') signInsOnly = true;
+    else if (argv[i] === '--qr') qrOnly = true;
     else if (argv[i].startsWith('--')) throw new Error(`unknown argument ${argv[i]}`);
     else positional.push(argv[i]);
   }
   if (positional.length !== 4) {
     throw new Error('usage: compare.ts <export A> <port A> <export B> <port B> [--runs N]');
   }
+  if (signInsOnly && qrOnly) throw new Error('--sign-ins or --qr, not both');
   const [a, aPort, b, bPort] = positional;
   return {
     runs,
     cpu,
     signInsOnly,
+    qrOnly,
     sides: [
       { dir: path.resolve(a), port: Number(aPort) },
       { dir: path.resolve(b), port: Number(bPort) },
@@ -53,7 +59,7 @@ function add(into: Figures, label: string, value: number): void {
 }
 
 async function main() {
-  const { runs, cpu, signInsOnly, sides } = parseArgs(process.argv.slice(2));
+  const { runs, cpu, signInsOnly, qrOnly, sides } = parseArgs(process.argv.slice(2));
   requireChromium();
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zelvora-compare-'));
   const servers = sides.map(
@@ -76,6 +82,12 @@ async function main() {
     for (let run = 0; run < runs; run++) {
       process.stdout.write(`\rrun ${run + 1} of ${runs}   `);
       for (let side = 0; side < sides.length; side++) {
+        if (!signInsOnly) {
+          const qr = await qrOpenings(pages[side], cpu);
+          add(figures[side], 'QR screen open, first opening', qr.first);
+          add(figures[side], 'QR screen open, opened again', qr.again);
+        }
+        if (qrOnly) continue;
         const s = await signIn(browser, servers[side].origin, MEMBER, cpu);
         add(
           figures[side],

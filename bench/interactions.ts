@@ -6,7 +6,8 @@ import type { BenchPage, Watch } from './page';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
-export type InteractionKind = 'tab switch' | 'sheet open' | 'dialog open' | 'booking';
+export type InteractionKind =
+  'tab switch' | 'sheet open' | 'dialog open' | 'booking' | 'QR screen open';
 
 export type Interaction = {
   kind: InteractionKind;

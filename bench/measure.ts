@@ -8,7 +8,7 @@ import { type ScriptTime, scriptTimeBeforeFirstPaint, startTrace } from './trace
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 export const LOGIN_READY: Watch = { name: 'ready', selector: byTestId('login-submit') };
-const QR_PATH = `${byTestId('qr-symbol')} path, svg[aria-label="qr code"] path`;
+export const QR_PATH = `${byTestId('qr-symbol')} path, svg[aria-label="qr code"] path`;
 
 export type LoadResult = {
   /** Milliseconds since navigation start. */

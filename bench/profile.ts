@@ -12,7 +12,8 @@
 // time profiled is from the press of "دخول" to the dashboard drawn instead,
 // in two parts: press → login request sent, and its answer in → dashboard
 // drawn (the home screen's first frame). With --interaction, one of the
-// bench's interactions (a part of its row name: "tab switch: تمرين", "PIN")
+// bench's interactions (a part of its row name: "tab switch: تمرين", "PIN",
+// "QR screen open" for the QR rows' opening after a fresh start)
 // from its press to its result drawn, met for the first time since a fresh
 // start (with --again, for the second). --functions names each function
 // (with its file) instead; --timeline prints the first run's main-thread tasks;
@@ -41,7 +42,8 @@ import {
   type TraceEvent,
 } from './trace';
 
-const MEMBER = { code: 'GYM001', pin: '4827' };
+// The sample member, and the points its dashboard shows once its figures are in.
+const MEMBER = { code: 'GYM001', pin: '4827', points: '1250' };
 
 function parseArgs(argv: string[]) {
   let cpu = 4;

@@ -5,16 +5,38 @@
 import type { Browser } from 'playwright-core';
 
 import { type Interaction, interactionLabel, INTERACTIONS, pass, press } from './interactions';
-import { LOGIN_READY } from './measure';
+import { LOGIN_READY, QR_PATH } from './measure';
 import { openBenchPage } from './page';
 import { startTrace, type TraceEvent } from './trace';
 
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/**
+ * The QR rows' opening, pressed as they press it: after a fresh start with
+ * the dashboard's figures in, no other interaction before it.
+ */
+const QR_OPENING: Interaction = {
+  kind: 'QR screen open',
+  name: 'dashboard QR button',
+  press: byTestId('dashboard-qr'),
+  result: { name: 'qr', selector: QR_PATH },
+  async undo({ page }) {
+    await page.click(byTestId('qr-back'));
+    await page.waitForSelector(byTestId('qr-screen'), { state: 'detached' });
+  },
+};
+
+type Found = { interaction: Interaction; index: number };
+
 /** The interaction whose row label holds `text` (case aside), or an error naming them all. */
-export function findInteraction(text: string): { interaction: Interaction; index: number } {
+export function findInteraction(text: string): Found {
   const wanted = text.toLowerCase();
+  if (interactionLabel(QR_OPENING).toLowerCase().includes(wanted)) {
+    return { interaction: QR_OPENING, index: -1 };
+  }
   const index = INTERACTIONS.findIndex((i) => interactionLabel(i).toLowerCase().includes(wanted));
   if (index < 0) {
-    const names = INTERACTIONS.map((i) => `  ${interactionLabel(i)}`).join('\n');
+    const names = [...INTERACTIONS, QR_OPENING].map((i) => `  ${interactionLabel(i)}`).join('\n');
     throw new Error(`no interaction is named like "${text}"; there are:\n${names}`);
   }
   return { interaction: INTERACTIONS[index], index };
@@ -44,15 +66,13 @@ export type TracedInteraction = {
 export async function tracedInteraction(
   browser: Browser,
   origin: string,
-  member: { code: string; pin: string },
-  which: { interaction: Interaction; index: number },
+  member: { code: string; pin: string; points: string },
+  which: Found,
   again: boolean,
   cpu: number,
 ): Promise<TracedInteraction> {
-  const home: { name: string; selector: string } = {
-    name: 'home',
-    selector: '[data-testid="dashboard-name"]',
-  };
+  // The dashboard with its figures in, as the bench's runs start.
+  const home = { name: 'home', selector: byTestId('stat-points-value'), text: member.points };
   const bench = await openBenchPage(browser, 1, [LOGIN_READY, home]);
   try {
     await bench.page.goto(`${origin}/`, { waitUntil: 'commit' });
@@ -65,8 +85,9 @@ export async function tracedInteraction(
     await bench.page.reload({ waitUntil: 'commit' });
     await bench.drawn(home.name);
     await bench.setCpuRate(cpu);
-    if (again) await pass(bench);
-    await pass(bench, INTERACTIONS.slice(0, which.index));
+    const before = which.index < 0 ? [] : INTERACTIONS.slice(0, which.index);
+    if (again) await pass(bench, which.index < 0 ? [which.interaction] : INTERACTIONS);
+    await pass(bench, before);
     const trace = await startTrace(bench.cdp, { cpuProfile: true, extra: ['toplevel'] });
     const took = await press(bench, which.interaction);
     const events = await trace.stop();

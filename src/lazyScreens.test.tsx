@@ -1,15 +1,19 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Dimensions, Text } from 'react-native';
 
 import {
   lazyScreen,
   LOAD_FAILED_MESSAGE,
   type ModuleLoader,
   moduleLoader,
+  revealedOnFocus,
   signedInScreens,
 } from './lazyScreens';
 import { HomeScreen as RealHomeScreen } from './screens/home/HomeScreen';
 import { QRScreen as RealQRScreen } from './screens/QRScreen';
+import { renderWithApp } from './testing/renderWithApp';
 
 type Module = { Greeting: (props: { name: string }) => React.JSX.Element };
 
@@ -106,4 +110,74 @@ test('the signed-in screens’ module holds the real home and QR screens', async
   const loaded = await signedInScreens.load();
   expect(loaded.HomeScreen).toBe(RealHomeScreen);
   expect(loaded.QRScreen).toBe(RealQRScreen);
+});
+
+describe('a screen drawn ahead of its opening', () => {
+  test('is hidden with its effects waiting until first focused, and the opening reveals it', async () => {
+    let made = 0;
+    let mounted = 0;
+    let unmounted = 0;
+    function Gate() {
+      useState(() => (made += 1));
+      useEffect(() => {
+        mounted += 1;
+        return () => {
+          unmounted += 1;
+        };
+      }, []);
+      return <Text>رمز الدخول</Text>;
+    }
+    const { navigationRef, stack } = renderWithApp('/home', {
+      screens: { QRScreen: revealedOnFocus(Gate) },
+    });
+    act(() => navigationRef.preload('QRScreen'));
+    await waitFor(() => expect(made).toBe(1));
+    expect(mounted).toBe(0);
+    expect(stack()).toEqual(['/home']);
+
+    act(() => navigationRef.dispatch(StackActions.push('QRScreen')));
+    expect(stack()).toEqual(['/home', 'QRScreen']);
+    expect(made).toBe(1);
+    expect(mounted).toBe(1);
+
+    act(() => navigationRef.goBack());
+    expect(unmounted).toBe(1);
+  });
+
+  test('drawn ahead for a window since resized, it is drawn afresh; once open it stays', async () => {
+    let made = 0;
+    function Gate() {
+      useState(() => (made += 1));
+      return <Text>رمز الدخول</Text>;
+    }
+    const { navigationRef } = renderWithApp('/home', {
+      screens: { QRScreen: revealedOnFocus(Gate) },
+    });
+    act(() => navigationRef.preload('QRScreen'));
+    await waitFor(() => expect(made).toBe(1));
+    const upright = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const turned = <D extends { width: number; height: number }>(d: D): D => ({
+      ...d,
+      width: d.height,
+      height: d.width,
+    });
+    try {
+      act(() => Dimensions.set({ window: turned(upright.window), screen: turned(upright.screen) }));
+      await waitFor(() => expect(made).toBe(2));
+      act(() => navigationRef.dispatch(StackActions.push('QRScreen')));
+      expect(made).toBe(2);
+      act(() => Dimensions.set(upright));
+      expect(made).toBe(2);
+    } finally {
+      act(() => Dimensions.set(upright));
+    }
+  });
+
+  test('a screen opened without being drawn ahead is shown at once', () => {
+    const { navigationRef } = renderWithApp('/home', {
+      screens: { QRScreen: revealedOnFocus(() => <Text>رمز الدخول</Text>) },
+    });
+    act(() => navigationRef.dispatch(StackActions.push('QRScreen')));
+    expect(screen.getByText('رمز الدخول')).toBeVisible();
+  });
 });

@@ -25,15 +25,32 @@ export const journeys: Journey[] = [
       await untilStill(page);
       await shot(page, '06-dashboard');
 
+      // The QR screen is drawn ahead, hidden: out of the layout and the accessibility tree.
+      const qrScreen = page.getByTestId('qr-screen');
+      await qrScreen.waitFor({ state: 'attached' });
+      assert.equal(await qrScreen.isVisible(), false);
+      assert.equal(await page.getByRole('heading', { name: 'رمز الدخول' }).count(), 0);
+      const drawnAhead = (await qrScreen.elementHandle())!;
+
       await page.getByTestId('dashboard-qr').click();
       await page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
+      // The opening revealed the copy drawn ahead.
+      assert.equal(await drawnAhead.evaluate((el) => el.isConnected && el.checkVisibility()), true);
       await untilStill(page);
       const file = await shot(page, '07-qr');
       assert.deepEqual(scanQr(file), ['GYM002']);
 
       await page.getByTestId('qr-back').click();
       await page.getByTestId('subscription-plan').waitFor({ state: 'visible' });
-      assert.equal(await page.getByTestId('qr-symbol').count(), 0);
+      assert.equal(await page.getByTestId('qr-symbol').isVisible(), false);
+      assert.equal(
+        await drawnAhead.evaluate((el) => el.isConnected),
+        false,
+        'the screen left is gone',
+      );
+      // Drawn ahead again for the next opening.
+      await qrScreen.waitFor({ state: 'attached' });
+      assert.equal(await qrScreen.isVisible(), false);
       await untilStill(page);
       assert.equal(dashboardRequests.length, 1, 'the dashboard is fetched once per home screen');
     },

@@ -52,9 +52,16 @@ export const journeys: Journey[] = [
       await page.getByTestId('logout-confirm').waitFor({ state: 'visible' });
       await untilStill(page);
       await shot(page, '17-logout-dialog');
+      // The QR screen was drawn ahead on the home screen; once out, no copy of the gate code is left.
+      await page.getByTestId('qr-screen').waitFor({ state: 'attached' });
       await page.getByTestId('logout-confirm').click();
       await waitForLogin(page);
       await shot(page, '18-after-sign-out');
+      assert.equal(
+        await page.getByTestId('qr-screen').count(),
+        0,
+        'the drawn-ahead QR screen is gone',
+      );
 
       // The stand-in has forgotten the token.
       const res = await fetch(`${server.origin}/api/mobile/dashboard`, {

@@ -266,9 +266,10 @@ export const journeys: Journey[] = [
             `the ${place.name} had gone before the tap: the tap was not during its closing`,
           );
           await page.getByTestId(place.container).waitFor({ state: 'detached' });
+          // The QR screen is there, drawn ahead and hidden, until its opener is pressed.
           assert.equal(
-            await page.getByTestId(QR_SCREEN.container).count(),
-            0,
+            await page.getByTestId(QR_SCREEN.container).isVisible(),
+            false,
             `a tap while the ${place.name} closed opened the QR screen under it`,
           );
         }
@@ -296,7 +297,7 @@ export const journeys: Journey[] = [
             await page.keyboard.press('Enter');
           } else if (how === 'Escape') await page.keyboard.press('Escape');
           else await back(page);
-          await page.getByTestId(QR_SCREEN.container).waitFor({ state: 'detached' });
+          await page.getByTestId(QR_SCREEN.container).waitFor({ state: 'hidden' });
           await until(`QR screen closed by ${how}: focus on its opener`, async () => {
             return (await focusNow(page)).testId === QR_SCREEN.opener;
           });

@@ -118,7 +118,13 @@ export const journeys: Journey[] = [
         [375, 667, '17-qr-375x667'],
         [844, 390, '17-qr-844x390'],
       ] as const) {
+        // The QR screen drawn ahead for the last window is drawn afresh for this one.
+        const ahead = page.getByTestId('qr-screen');
+        await ahead.waitFor({ state: 'attached' });
+        const drawnBefore = (await ahead.elementHandle())!;
         await page.setViewportSize({ width, height });
+        await page.waitForFunction((el) => !el.isConnected, drawnBefore);
+        await ahead.waitFor({ state: 'attached' });
         await page.getByTestId('dashboard-qr').click();
         await page.getByTestId('qr-symbol').waitFor({ state: 'visible' });
         // As it opens: read back from the first screenshot, before anything settles.

@@ -1,36 +1,16 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
-import { prepareQrDrawing, QR_CANVAS, qrDrawing } from './qrMatrix';
+import { QR_CANVAS, qrDrawing } from './qrMatrix';
 
 /** What a screen reader calls the symbol: the gate code, in the app's language. */
 export const QR_SYMBOL_NAME = 'رمز QR للدخول إلى النادي';
 
 export const QR_TOO_LONG_MESSAGE = 'رمز العضوية أطول من أن يُعرض كرمز QR';
-
-/** How long a screen waits for its `ready` signal before preparing the symbol anyway. */
-export const QR_PREPARATION_WAIT_MS = 3000;
-
-/**
- * Gets the entry QR symbol of a code ready in idle time, for the screens that
- * open it. With `ready` false the preparation waits until it turns true (the
- * screen's own data is in, say, so that the encoding cannot hold it back), or
- * `QR_PREPARATION_WAIT_MS` at most.
- */
-export function usePreparedQrSymbol(text: string | null | undefined, ready = true): void {
-  const [waited, setWaited] = useState(false);
-  useEffect(() => {
-    if (ready || waited) return;
-    const timer = setTimeout(() => setWaited(true), QR_PREPARATION_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [ready, waited]);
-  const start = ready || waited;
-  useEffect(() => (text == null || !start ? undefined : prepareQrDrawing(text)), [text, start]);
-}
 
 type Props = {
   text: string;

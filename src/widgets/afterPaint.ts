@@ -12,3 +12,22 @@ export function afterNextPaint(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+type IdleWindow = {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Runs `work` once the page is idle: no task waits, so the hidden drawing
+ * started before (React renders a hidden tree in slices) has been committed.
+ * At most `timeoutMs` later all the same; where the browser has no idle
+ * callbacks (Safari), after the next paint. Returns a cancel.
+ */
+export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
+  const idle = globalThis as IdleWindow;
+  if (!idle.requestIdleCallback || !idle.cancelIdleCallback) return afterNextPaint(work);
+  const cancel = idle.cancelIdleCallback;
+  const handle = idle.requestIdleCallback(work, { timeout: timeoutMs });
+  return () => cancel(handle);
+}

@@ -8,7 +8,7 @@ import { useSubscribedMemberProvider } from '../../services/ServicesContext';
 import { type Palette, tone, usePalette } from '../../theme/usePalette';
 import { AppText } from '../../widgets/AppText';
 import { LoadingView } from '../../widgets/LoadingView';
-import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
+import { usePreparedQrScreen } from '../preparedQrScreen';
 import { QUICK_ACTIONS, STATS } from './dashboard/content';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { type JsonMap, statText } from './dashboard/fields';
@@ -26,10 +26,10 @@ export function DashboardTab() {
   const compact = useCompactLayout();
   const compactPlan = useCompactLayout(PLAN_ROW_WIDTH);
   const member = store.member;
-  // The QR symbol is prepared once the dashboard's figures are in (the first
-  // announcement since this tab was drawn), so that encoding it cannot delay them.
+  // The QR screen is prepared once the dashboard's figures are in (the first
+  // announcement since this tab was drawn), so that preparing it cannot delay them.
   const [shownAt] = useState(store.version);
-  usePreparedQrSymbol(member?.memberId, store.version !== shownAt);
+  usePreparedQrScreen(member?.memberId, store.version !== shownAt);
   const restShown = useNextFrame();
   if (!member) return <LoadingView />;
   return (

@@ -11,8 +11,8 @@ import { AppText } from '../../widgets/AppText';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { LoadingView } from '../../widgets/LoadingView';
 import { useMessageBar } from '../../widgets/MessageBar';
-import { usePreparedQrSymbol } from '../../widgets/QrSymbol';
 import { SmallButton } from '../../widgets/SmallButton';
+import { usePreparedQrScreen } from '../preparedQrScreen';
 import { ChangePinDialog } from './ChangePinDialog';
 import { ImagePickerSheet } from './ImagePickerSheet';
 import { useCompactLayout, WRAP_ANYWHERE } from './layout';
@@ -80,7 +80,7 @@ export function ProfileTab() {
   }, [auth, members, messages, navigation]);
 
   const member = members.member;
-  usePreparedQrSymbol(member?.memberId);
+  usePreparedQrScreen(member?.memberId);
   const question = useMemo(
     () => (
       <AppText variant="bodyLarge" color={colors.mutedText}>

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Platform } from 'react-native';
 
-import { afterNextPaint } from '../../widgets/afterPaint';
+import { whenIdle } from '../../widgets/afterPaint';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 
 export type TabEntry = { label: string; Tab: ComponentType };
@@ -26,7 +26,7 @@ type TabsState = {
 /**
  * On the web the tabs not shown are drawn ahead of time, hidden (out of the
  * layout, the accessibility tree and the Tab order, their effects not run),
- * one a frame once the shown tab has been painted: a switch then only
+ * one at a time once the shown tab has been painted: a switch then only
  * reveals the tab. Each is a fresh instance that has never been shown, so a
  * switch still starts the tab anew, as on the phones, where only the shown
  * tab exists.
@@ -65,7 +65,8 @@ export function useHomeTabs(entries: readonly TabEntry[]): {
     });
   }, []);
 
-  // The next tab to draw ahead, after the frame that shows the last change.
+  // The next tab to draw ahead, once the page is idle: the one before (or the
+  // shown tab) has been drawn, each hidden drawing committed on its own.
   const next = DRAW_AHEAD
     ? entries.findIndex(
         (_, i) =>
@@ -75,7 +76,7 @@ export function useHomeTabs(entries: readonly TabEntry[]): {
   const nextKey = next < 0 ? null : instanceKey(next, state.instances[next]);
   useEffect(() => {
     if (nextKey === null) return;
-    return afterNextPaint(() =>
+    return whenIdle(() =>
       setState((s) => {
         const current = new Set(s.instances.map((instance, i) => instanceKey(i, instance)));
         const ahead = Object.fromEntries(Object.entries(s.ahead).filter(([k]) => current.has(k)));
