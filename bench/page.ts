@@ -22,12 +22,18 @@ declare global {
   }
 }
 
+type PostTaskScheduler = {
+  postTask?(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+};
+
 /**
  * Runs in the page before its own scripts. A mutation observer checks the
  * watched selectors; the first time one matches an element with a non-empty
  * box, the time is noted, and again after the next frame has been produced
- * (a message posted from requestAnimationFrame is handled after that frame's
- * paint): that second time is "drawn".
+ * (a task posted from requestAnimationFrame runs after that frame's paint;
+ * posted "user-blocking", it runs before the page's own tasks that were
+ * waiting, so the page's work after that paint is not counted): that second
+ * time is "drawn".
  */
 function instrument(initial: Watch[]) {
   const state: BenchState = {
@@ -45,10 +51,18 @@ function instrument(initial: Watch[]) {
         const entry: Seen = { inserted: performance.now(), painted: null };
         state.seen[watch.name] = entry;
         requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
+          const painted = () => {
             entry.painted = performance.now();
           };
+          // A task of the highest priority runs first once this frame is
+          // painted, ahead of the tasks the page had queued before it.
+          const tasks = (window as { scheduler?: PostTaskScheduler }).scheduler;
+          if (tasks?.postTask) {
+            void tasks.postTask(painted, { priority: 'user-blocking' });
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = painted;
           channel.port2.postMessage(0);
         });
       }
