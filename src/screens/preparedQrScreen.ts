@@ -22,18 +22,19 @@ function qrScreenThere(navigation: AppNavigation): boolean {
 
 /**
  * Gets the entry QR screen of `text` ready to open at once, while the screen
- * that opens it is focused: on the web the QR screen is drawn ahead, hidden
- * (a preloaded route, revealed by the opening), after the next frame; on the
- * phones its symbol is encoded in idle time. With `ready` false the
- * preparation waits until it turns true (the screen's own data is in, say, so
- * that it cannot hold that back), or `QR_PREPARATION_WAIT_MS` at most. Back
- * on the screen after the QR screen has closed, it is prepared again.
+ * that opens it is focused. On the web the QR screen is drawn ahead, hidden
+ * (a preloaded route, revealed by the opening), after the next frame: React
+ * draws a hidden tree in slices that give way to any other update. On the
+ * phones its symbol is encoded in idle time, and with `ready` false only
+ * once it turns true (the screen's own data is in, say, so that the encoding
+ * cannot hold that back) or after `QR_PREPARATION_WAIT_MS`. Back on the
+ * screen after the QR screen has closed, it is prepared again.
  */
 export function usePreparedQrScreen(text: string | null | undefined, ready = true): void {
   const navigation = useAppNavigation();
   const [waited, setWaited] = useState(false);
   useEffect(() => {
-    if (ready || waited) return;
+    if (DRAW_AHEAD || ready || waited) return;
     const timer = setTimeout(() => setWaited(true), QR_PREPARATION_WAIT_MS);
     return () => clearTimeout(timer);
   }, [ready, waited]);

@@ -26,8 +26,8 @@ export function DashboardTab() {
   const compact = useCompactLayout();
   const compactPlan = useCompactLayout(PLAN_ROW_WIDTH);
   const member = store.member;
-  // The QR screen is prepared once the dashboard's figures are in (the first
-  // announcement since this tab was drawn), so that preparing it cannot delay them.
+  // On the phones the QR symbol is encoded once the dashboard's figures are in
+  // (the first announcement since this tab was drawn), so that it cannot delay them.
   const [shownAt] = useState(store.version);
   usePreparedQrScreen(member?.memberId, store.version !== shownAt);
   const restShown = useNextFrame();
