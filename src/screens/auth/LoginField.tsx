@@ -1,4 +1,4 @@
-import { type RefObject, useState } from 'react';
+import { type RefObject, startTransition, useState } from 'react';
 import {
   Platform,
   type ReturnKeyTypeOptions,
@@ -79,7 +79,9 @@ export function LoginField({
           onFocus?.();
         }}
         onBlur={() => {
-          setFocused(false);
+          // Not urgent: a press of the button blurs the field, and its click
+          // (the sign-in's request) comes first.
+          startTransition(() => setFocused(false));
           onBlur?.();
         }}
         // The hint only while the field has focus, as under a floating label:
