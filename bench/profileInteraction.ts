@@ -22,7 +22,8 @@ const QR_OPENING: Interaction = {
   result: { name: 'qr', selector: QR_PATH },
   async undo({ page }) {
     await page.click(byTestId('qr-back'));
-    await page.waitForSelector(byTestId('qr-screen'), { state: 'detached' });
+    // Hidden, not gone: the home screen draws the next one ahead.
+    await page.waitForSelector(byTestId('qr-screen'), { state: 'hidden' });
   },
 };
 
