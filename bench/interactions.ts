@@ -2,9 +2,7 @@
 // start: each press timed from its pointer event to the first frame that
 // shows its result. The first pass meets every screen, sheet and dialog for
 // the first time since the start; the second finds them met before.
-import type { BenchPage, Watch } from './page';
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
+import { type BenchPage, byTestId, type Watch } from './page';
 
 export type InteractionKind =
   'tab switch' | 'sheet open' | 'dialog open' | 'booking' | 'QR screen open';

@@ -2,10 +2,8 @@
 import type { Browser } from 'playwright-core';
 
 import { type HandoverFigures, handoverFigures, sampleSplash, type SplashTrace } from './handover';
-import { type BenchPage, type NetworkEntry, openBenchPage, type Watch } from './page';
+import { type BenchPage, byTestId, type NetworkEntry, openBenchPage, type Watch } from './page';
 import { type ScriptTime, scriptTimeBeforeFirstPaint, startTrace } from './trace';
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 export const LOGIN_READY: Watch = { name: 'ready', selector: byTestId('login-submit') };
 export const QR_PATH = `${byTestId('qr-symbol')} path, svg[aria-label="qr code"] path`;

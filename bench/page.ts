@@ -5,6 +5,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { VIEWPORT } from '../e2e/harness';
 
+/** The selector of the element with React Native's `testID` `id`, as react-native-web writes it. */
+export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
 /** An element to wait for; `text`, when given, must be its whole text content. */
 export type Watch = { name: string; selector: string; text?: string };
 

@@ -6,10 +6,8 @@ import type { Browser } from 'playwright-core';
 
 import { type Interaction, interactionLabel, INTERACTIONS, pass, press } from './interactions';
 import { LOGIN_READY, QR_PATH } from './measure';
-import { openBenchPage } from './page';
+import { byTestId, openBenchPage } from './page';
 import { startTrace, type TraceEvent } from './trace';
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /**
  * The QR rows' opening, pressed as they press it: after a fresh start with

@@ -3,7 +3,6 @@ import {
   Activity,
   type ComponentType,
   createElement,
-  type ReactNode,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -138,30 +137,29 @@ export const signedInScreens = moduleLoader<typeof import('./signedInScreens')>(
 
 export const HomeScreen = lazyScreen(signedInScreens, (m) => m.HomeScreen, 'HomeScreen');
 /**
- * A screen that may be drawn ahead of its opening (on the web the QR screen
- * is a preloaded route, see preparedQrScreen.ts): until it is first focused
- * its content is hidden and its effects wait (no focus taken, no history
- * entry pushed), so that the opening only reveals it. Hidden, it is drawn
- * for the window as it is: after a resize (the phone turned, the browser
- * window changed) it is drawn afresh, so that it opens laid out for the
- * window it opens in. Once shown it keeps its instance.
+ * `Screen` for a route that may be drawn ahead of its opening (on the web the
+ * QR screen is a preloaded route, see preparedQrScreen.ts): until it is first
+ * focused its content is hidden and its effects wait (no focus taken, no
+ * history entry pushed), so that the opening only reveals it. Hidden, it is
+ * drawn for the window as it is: after a resize (the phone turned, the
+ * browser window changed) it is drawn afresh, so that it opens laid out for
+ * the window it opens in. Once shown it keeps its instance.
  */
-function RevealedOnFocus({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  const { width, height } = useWindowDimensions();
-  const windowSize = `${width}x${height}`;
-  const [shownIn, setShownIn] = useState<string | null>(focused ? windowSize : null);
-  if (focused && shownIn === null) setShownIn(windowSize);
-  return (
-    <Activity key={shownIn ?? windowSize} mode={focused || shownIn !== null ? 'visible' : 'hidden'}>
-      {children}
-    </Activity>
-  );
-}
-
 export function revealedOnFocus<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function Revealed(props: P) {
-    return <RevealedOnFocus>{createElement(Screen, props)}</RevealedOnFocus>;
+    const focused = useIsFocused();
+    const { width, height } = useWindowDimensions();
+    const windowSize = `${width}x${height}`;
+    const [shownIn, setShownIn] = useState<string | null>(focused ? windowSize : null);
+    if (focused && shownIn === null) setShownIn(windowSize);
+    return (
+      <Activity
+        key={shownIn ?? windowSize}
+        mode={focused || shownIn !== null ? 'visible' : 'hidden'}
+      >
+        {createElement(Screen, props)}
+      </Activity>
+    );
   }
   Revealed.displayName = `RevealedOnFocus(${Screen.displayName ?? Screen.name})`;
   return Revealed;

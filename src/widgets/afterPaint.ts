@@ -21,13 +21,18 @@ type IdleWindow = {
 /**
  * Runs `work` once the page is idle: no task waits, so the hidden drawing
  * started before (React renders a hidden tree in slices) has been committed.
- * At most `timeoutMs` later all the same; where the browser has no idle
- * callbacks (Safari), after the next paint. Returns a cancel.
+ * At most `timeoutMs` later all the same. Where there are no idle callbacks
+ * (Safari), after `fallbackDelayMs`, or else after the next paint. Returns a
+ * cancel.
  */
-export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
+export function whenIdle(work: () => void, timeoutMs = 1000, fallbackDelayMs?: number): () => void {
   const idle = globalThis as IdleWindow;
-  if (!idle.requestIdleCallback || !idle.cancelIdleCallback) return afterNextPaint(work);
-  const cancel = idle.cancelIdleCallback;
-  const handle = idle.requestIdleCallback(work, { timeout: timeoutMs });
-  return () => cancel(handle);
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const cancel = idle.cancelIdleCallback;
+    const handle = idle.requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancel(handle);
+  }
+  if (fallbackDelayMs === undefined) return afterNextPaint(work);
+  const timer = setTimeout(work, fallbackDelayMs);
+  return () => clearTimeout(timer);
 }

@@ -1,5 +1,7 @@
 import { encode } from 'uqr';
 
+import { whenIdle } from './afterPaint';
+
 /**
  * The entry symbol: the membership code's UTF-8 bytes in one byte-mode
  * segment, error correction level H (never boosted), the smallest version
@@ -169,11 +171,6 @@ export function qrDrawing(text: string, canvas: number = QR_CANVAS): QrDrawing {
   return { kind: 'symbol', matrix: entry.matrix, path };
 }
 
-type IdleWindow = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
 /**
  * Prepares the drawing for a code while the app is idle, so that opening the
  * entry QR screen draws at once (a version-40 symbol takes tens of
@@ -181,14 +178,7 @@ type IdleWindow = {
  */
 export function prepareQrDrawing(text: string): () => void {
   if (cache.has(text)) return () => {};
-  const idle = globalThis as IdleWindow;
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const cancel = idle.cancelIdleCallback;
-    const handle = idle.requestIdleCallback(() => qrDrawing(text), { timeout: 5000 });
-    return () => cancel(handle);
-  }
-  const timer = setTimeout(() => qrDrawing(text), 300);
-  return () => clearTimeout(timer);
+  return whenIdle(() => qrDrawing(text), 5000, 300);
 }
 
 /** Whether the drawing for a code is ready (tests). */
